@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import TavrinoMarketMobileApp from './src/app/TavrinoMarketMobileApp';
+
+registerRootComponent(TavrinoMarketMobileApp);
