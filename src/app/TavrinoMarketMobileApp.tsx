@@ -1,0 +1,189 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../core/api/ApiClient';
+import type { MobileSession } from '../core/models/MobileSession';
+import { NativePermissionService } from '../core/services/NativePermissionService';
+import { SessionStore } from '../core/services/SessionStore';
+import { AppTheme } from '../core/theme/AppTheme';
+import { paperIcon } from '../core/theme/icons';
+import { LoginPage } from '../features/auth/LoginPage';
+import { NoticeHost } from '../features/common/NoticeHost';
+import { useMounted } from '../features/common/useMounted';
+import { AppShell } from '../features/shell/AppShell';
+import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
+import type { WorkspaceInputs } from '../features/shell/workspaces';
+import type { RootStackParamList } from './navigation';
+import { overlayScreens, standalonePages } from './overlayScreens';
+import { TitleBar } from './TitleBar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type AppServices = {
+  apiClient: ApiClient;
+  permissionService: NativePermissionService;
+  sessionStore: SessionStore;
+};
+
+const createServices = (): AppServices => ({
+  apiClient: new ApiClient(),
+  permissionService: new NativePermissionService(),
+  sessionStore: new SessionStore(),
+});
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: AppTheme.light.colors.primary,
+    background: AppTheme.light.colors.background,
+    card: '#FFFFFF',
+    text: AppTheme.light.colors.titleBarForeground,
+    border: 'transparent',
+    notification: AppTheme.light.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '800' as const },
+  },
+};
+
+/** `services` replaces the platform services in tests; the app itself passes nothing. */
+export default function TavrinoMarketMobileApp({
+  services,
+}: {
+  services?: AppServices;
+  [launchProp: string]: unknown;
+}) {
+  const [
+    { apiClient: _apiClient, permissionService: _permissionService, sessionStore: _sessionStore },
+  ] = useState<AppServices>(() => services ?? createServices());
+  const [root, setRoot] = useState<{ _session: MobileSession | null; _restoring: boolean }>({
+    _session: null,
+    _restoring: true,
+  });
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const _restoreSession = async () => {
+      const stored = await _sessionStore.load();
+      if (stored) _apiClient.bearerToken = stored.token;
+      if (isMounted()) setRoot({ _session: stored, _restoring: false });
+    };
+    void _restoreSession();
+  }, [_apiClient, _sessionStore, isMounted]);
+
+  const _handleLoggedIn = useCallback(
+    async (session: MobileSession) => {
+      await _sessionStore.save(session);
+      if (isMounted()) setRoot({ _session: session, _restoring: false });
+    },
+    [_sessionStore, isMounted],
+  );
+
+  const _logout = useCallback(async () => {
+    await _sessionStore.clear();
+    _apiClient.clearBearerToken();
+    if (isMounted()) setRoot({ _session: null, _restoring: false });
+  }, [_apiClient, _sessionStore, isMounted]);
+
+  const { _session, _restoring } = root;
+  const inputs: WorkspaceInputs | null = _session
+    ? { apiClient: _apiClient, permissionService: _permissionService, session: _session }
+    : null;
+  // Everything of a signed-in user hangs below this key, so sign-out drops it all.
+  const sessionKey = _session ? `${_session.token}\u0000${_session.user.id}` : 'signed-out';
+
+  const _buildHome = () => {
+    if (_restoring) {
+      return (
+        <View style={[styles.loading, { backgroundColor: AppTheme.light.colors.background }]}>
+          <ActivityIndicator accessibilityLabel="加载中" />
+        </View>
+      );
+    }
+    if (!_session) return <LoginPage apiClient={_apiClient} onLoggedIn={_handleLoggedIn} />;
+    return (
+      <AppShell
+        apiClient={_apiClient}
+        permissionService={_permissionService}
+        session={_session}
+        onLogout={_logout}
+      />
+    );
+  };
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+        <NoticeHost>
+          <StatusBar style="dark" />
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => '塔夫里诺' }}
+          >
+            <Stack.Navigator
+              key={sessionKey}
+              screenOptions={{
+                header: (props) => <TitleBar {...props} />,
+                contentStyle: { backgroundColor: AppTheme.light.colors.background },
+              }}
+            >
+              <Stack.Screen name="Home" options={{ headerShown: false }}>
+                {_buildHome}
+              </Stack.Screen>
+              {inputs ? (
+                <>
+                  <Stack.Screen name="Notifications" options={{ title: '通知' }}>
+                    {() => <NotificationCenterPage apiClient={inputs.apiClient} />}
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="Standalone"
+                    options={({ route }) => ({ title: route.params.title })}
+                  >
+                    {({ route }) => standalonePages[route.params.page]?.(inputs) ?? null}
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="Composer"
+                    options={{ presentation: 'fullScreenModal', headerShown: false }}
+                  >
+                    {({ route, navigation }) =>
+                      overlayScreens.composer?.({
+                        ...inputs,
+                        initialText: route.params.initialText,
+                        close: () => navigation.goBack(),
+                      }) ?? null
+                    }
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="Chat"
+                    options={({ route }) => ({
+                      title: overlayScreens.chatTitle(route.params.conversation),
+                    })}
+                  >
+                    {({ route }) =>
+                      overlayScreens.chat?.({
+                        ...inputs,
+                        conversation: route.params.conversation,
+                      }) ?? null
+                    }
+                  </Stack.Screen>
+                </>
+              ) : null}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

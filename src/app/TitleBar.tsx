@@ -1,0 +1,31 @@
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../core/theme/useAppTheme';
+
+/** White, flat, start-aligned title bar for screens over the shell. */
+export function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) {
+  const theme = useAppTheme();
+  const title = typeof options.title === 'string' ? options.title : route.name;
+  const isModal = options.presentation === 'fullScreenModal' || options.presentation === 'modal';
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
+      {back || isModal ? (
+        isModal ? (
+          <Appbar.Action
+            icon="close"
+            accessibilityLabel="Close"
+            color={theme.colors.titleBarForeground}
+            onPress={() => navigation.goBack()}
+          />
+        ) : (
+          <Appbar.BackAction
+            color={theme.colors.titleBarForeground}
+            onPress={() => navigation.goBack()}
+          />
+        )
+      ) : null}
+      <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react';
+
+import type { JsonObject } from '../core/api/json';
+import type { WorkspaceInputs } from '../features/shell/workspaces';
+
+/**
+ * Pages that open over the shell, keyed by the name a quick action or a page navigates with.
+ * Each is created anew when opened and gets the root's services as inputs.
+ */
+export const standalonePages: Record<string, (inputs: WorkspaceInputs) => ReactElement> = {};
+
+export type ComposerScreenInputs = WorkspaceInputs & {
+  initialText: string;
+  /** Closes the full-screen dialog, returning to the screen it was opened from. */
+  close: () => void;
+};
+
+export type ChatScreenInputs = WorkspaceInputs & { conversation: JsonObject };
+
+export const overlayScreens: {
+  composer: ((inputs: ComposerScreenInputs) => ReactElement) | null;
+  chat: ((inputs: ChatScreenInputs) => ReactElement) | null;
+  /** Title bar text of the chat screen for a conversation. */
+  chatTitle: (conversation: JsonObject) => string;
+} = {
+  composer: null,
+  chat: null,
+  chatTitle: () => '聊天',
+};

@@ -1,0 +1,147 @@
+import { ApiException } from './ApiException';
+import { checkTransport, configuredBaseUrl, insecureAllowed } from './config';
+import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
+import { decodeLatin1, decodeUtf8Strict } from './utf8';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** A photo picked for upload: its device path, and on the web the picked file itself. */
+export type UploadFile = { path: string; file?: Blob };
+
+export type ApiClientOptions = {
+  baseUrl?: string;
+  fetch?: FetchLike;
+  allowInsecure?: boolean;
+};
+
+const OCR_PATH = '/api/worker/ocr';
+
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly defaultHeaders: Readonly<Record<string, string>> = Object.freeze({
+    accept: 'application/json',
+    'content-type': 'application/json',
+  });
+  bearerToken: string | null = null;
+
+  private readonly _fetch: FetchLike;
+  private readonly _allowInsecure: boolean;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? configuredBaseUrl()).replace(/\/+$/, '');
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._allowInsecure = options.allowInsecure ?? insecureAllowed();
+  }
+
+  clearBearerToken(): void {
+    this.bearerToken = null;
+  }
+
+  getJson(path: string): Promise<JsonObject> {
+    return this._send('GET', path);
+  }
+
+  postJson(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._send('POST', path, body);
+  }
+
+  patchJson(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._send('PATCH', path, body);
+  }
+
+  putJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('PUT', path, body);
+  }
+
+  async postMultipartFiles(files: readonly UploadFile[]): Promise<JsonObject> {
+    const url = this._url(OCR_PATH);
+    const headers: Record<string, string> = { accept: 'application/json' };
+    this._authorize(headers);
+    const form = new FormData();
+    for (const picked of files) {
+      const name = lastSegment(picked.path);
+      if (picked.file) {
+        const part =
+          picked.file.type === 'application/octet-stream'
+            ? picked.file
+            : new Blob([picked.file], { type: 'application/octet-stream' });
+        form.append('files', part, name);
+      } else {
+        // React Native's FormData streams the file from its path.
+        form.append('files', {
+          uri: picked.path,
+          name,
+          type: 'application/octet-stream',
+        } as unknown as Blob);
+      }
+    }
+    const response = await this._fetch(url, { method: 'POST', headers, body: form });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return replyObject(response.status, decodeByContentType(bytes, response.headers));
+  }
+
+  private async _send(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    const url = this._url(path);
+    const headers: Record<string, string> = { ...this.defaultHeaders };
+    this._authorize(headers);
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) init.body = stringifyJson(body);
+    const response = await this._fetch(url, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return replyObject(response.status, decodeUtf8Strict(bytes));
+  }
+
+  private _url(path: string): string {
+    const url = new URL(this.baseUrl + path);
+    checkTransport(url, this._allowInsecure);
+    return url.toString();
+  }
+
+  private _authorize(headers: Record<string, string>): void {
+    const token = this.bearerToken;
+    if (token) headers.authorization = `Bearer ${token}`;
+  }
+}
+
+function lastSegment(path: string): string {
+  const trimmed = path.replace(/[?#].*$/, '');
+  const index = trimmed.lastIndexOf('/');
+  return index >= 0 ? trimmed.slice(index + 1) : trimmed;
+}
+
+function decodeByContentType(bytes: Uint8Array, headers: Headers): string {
+  const type = headers.get('content-type') ?? '';
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1]?.toLowerCase();
+  if (charset) {
+    if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8Strict(bytes);
+    if (charset === 'iso-8859-1' || charset === 'latin1') return decodeLatin1(bytes);
+    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  }
+  const mime = type.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' ? decodeUtf8Strict(bytes) : decodeLatin1(bytes);
+}
+
+function replyObject(status: number, text: string): JsonObject {
+  // Invalid JSON is a platform error whatever the status.
+  const value: JsonValue = text === '' ? {} : parseJson(text);
+  if (status >= 200 && status <= 299) {
+    return isJsonObject(value) ? value : { data: value };
+  }
+  const error = isJsonObject(value) ? value.error : undefined;
+  const message = error !== undefined && error !== null ? textForm(error) : text;
+  throw new ApiException(status, message);
+}
+
+export function unwrapData(reply: JsonObject): JsonValue {
+  return Object.prototype.hasOwnProperty.call(reply, 'data') ? (reply.data ?? null) : reply;
+}
+
+export function dataMap(reply: JsonObject): JsonObject {
+  const value = unwrapData(reply);
+  return isJsonObject(value) ? value : { value };
+}
+
+export function dataList(reply: JsonObject): JsonValue[] {
+  const value = unwrapData(reply);
+  return Array.isArray(value) ? value : [];
+}

@@ -1,0 +1,121 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import { MobileSession } from '../../core/models/MobileSession';
+import { Shapes } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { trimWhiteSpace } from '../common/readers';
+import { useMounted } from '../common/useMounted';
+
+export type LoginPageProps = {
+  apiClient: ApiClient;
+  onLoggedIn: (session: MobileSession) => void | Promise<void>;
+};
+
+export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
+  const theme = useAppTheme();
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [_submitting, setSubmitting] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  // The keyboard's submit can fire before a redraw disables the button.
+  const submittingRef = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const _login = async () => {
+    if (submittingRef.current) return;
+    const phoneText = trimWhiteSpace(phone);
+    const passwordText = password;
+    if (phoneText === '' || passwordText === '') {
+      setError('请输入手机号和密码');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      const reply = await apiClient.postJson('/api/mobile/auth/login', {
+        phone: phoneText,
+        password: passwordText,
+      });
+      const session = MobileSession.fromJson(dataMap(reply));
+      apiClient.bearerToken = session.token;
+      void Promise.resolve(onLoggedIn(session)).catch(() => {});
+    } catch (error) {
+      if (isMounted()) {
+        setError(error instanceof ApiException ? error.message : '登录失败，请稍后重试');
+      }
+    } finally {
+      submittingRef.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium" role="heading" style={styles.title}>
+          塔夫里诺
+        </Text>
+        <Text style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</Text>
+        <TextInput
+          mode="outlined"
+          label="手机号"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          autoComplete="tel"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          submitBehavior="submit"
+          style={styles.phone}
+          testID="login-phone"
+        />
+        <TextInput
+          ref={passwordField}
+          mode="outlined"
+          label="密码"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          onSubmitEditing={() => void _login()}
+          style={styles.password}
+          testID="login-password"
+        />
+        {_error !== null ? (
+          <Text style={[styles.error, { color: theme.colors.error }]} role="alert">
+            {_error}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          onPress={() => void _login()}
+          disabled={_submitting}
+          style={styles.button}
+          testID="login-submit"
+        >
+          {_submitting ? '登录中...' : '登录'}
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { padding: 20 },
+  title: { marginTop: 24 },
+  intro: { marginTop: 8 },
+  phone: { marginTop: 28 },
+  password: { marginTop: 12 },
+  // Large bold text: the fixed error colour is readable on the background only at this size.
+  error: { marginTop: 12, fontSize: 19, fontWeight: '700' },
+  button: { marginTop: 18, borderRadius: Shapes.filledButtonRadius },
+});

@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type PendingResult<T> =
+  | { status: 'loading'; last: T | undefined }
+  | { status: 'done'; data: T; last: T }
+  | { status: 'failed'; error: unknown; last: undefined };
+
+/**
+ * The pending result of a page's load: started on mount, replaced on reload. Only the newest
+ * load is drawn; results of superseded loads and of discarded pages are dropped.
+ */
+export function usePendingResult<T>(load: () => Promise<T>) {
+  const [future, setFuture] = useState<PendingResult<T>>({ status: 'loading', last: undefined });
+  const generation = useRef(0);
+  const last = useRef<T | undefined>(undefined);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const replace = useCallback((loader?: () => Promise<T>) => {
+    const ticket = ++generation.current;
+    setFuture({ status: 'loading', last: last.current });
+    let promise: Promise<T>;
+    try {
+      promise = (loader ?? loadRef.current)();
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    promise.then(
+      (data) => {
+        if (ticket !== generation.current) return;
+        last.current = data;
+        setFuture({ status: 'done', data, last: data });
+      },
+      (error: unknown) => {
+        if (ticket !== generation.current) return;
+        last.current = undefined;
+        setFuture({ status: 'failed', error, last: undefined });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    replace();
+    return () => {
+      // Anything still in flight belongs to a page that is gone.
+      generation.current++;
+    };
+  }, [replace]);
+
+  return { future, reload: replace };
+}
+
+/** The data of a finished load, or the fallback while loading and after a failure. */
+export function resultOr<T>(future: PendingResult<T>, fallback: T): T {
+  return future.status === 'done' ? future.data : fallback;
+}

@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../app/navigation';
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { AppRole } from '../../core/models/AppRole';
+import type { MobileSession } from '../../core/models/MobileSession';
+import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import { AppIcon } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { QuickActionsSheet } from './QuickActionsSheet';
+import { workspaceBuilders } from './workspaces';
+
+export type AppShellProps = {
+  apiClient: ApiClient;
+  permissionService: NativePermissionService;
+  session: MobileSession;
+  onLogout: () => void | Promise<void>;
+};
+
+export function AppShell({ apiClient, permissionService, session, onLogout }: AppShellProps) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Fixed for the shell's life: a role change shows after the next sign-in.
+  const [_role] = useState<AppRole>(() => session.user.appRole);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const _openNotifications = () => navigation.navigate('Notifications');
+  const _showGlobalActions = () => setSheetOpen(true);
+  const _buildWorkspace = () =>
+    workspaceBuilders[_role.name]({ apiClient, permissionService, session });
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        statusBarHeight={undefined}
+        style={{ backgroundColor: theme.colors.titleBar }}
+      >
+        <View style={styles.lead}>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <Tooltip title="账号">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="账号"
+                  onPress={() => setMenuOpen(true)}
+                  style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+                  testID="account-button"
+                >
+                  <AppIcon name="person" size={20} color="#FFFFFF" />
+                </Pressable>
+              </Tooltip>
+            }
+          >
+            <View style={styles.menuHeader}>
+              <Text numberOfLines={1}>{session.user.name}</Text>
+              <Text variant="bodySmall" numberOfLines={1}>
+                {`${_role.label} · ${session.user.phone}`}
+              </Text>
+            </View>
+            <Divider style={styles.menuDivider} />
+            <Menu.Item
+              title="退出登录"
+              onPress={() => {
+                setMenuOpen(false);
+                void Promise.resolve(onLogout()).catch(() => {});
+              }}
+              testID="menu-logout"
+            />
+          </Menu>
+        </View>
+        <Appbar.Content
+          title={_role.label}
+          color={theme.colors.titleBarForeground}
+          style={styles.title}
+        />
+        <Tooltip title="通知">
+          <Appbar.Action
+            icon="notifications_none"
+            accessibilityLabel="通知"
+            color={theme.colors.titleBarForeground}
+            onPress={_openNotifications}
+          />
+        </Tooltip>
+        <Tooltip title="全局+">
+          <Appbar.Action
+            icon="add_circle_outline"
+            accessibilityLabel="全局+"
+            color={theme.colors.titleBarForeground}
+            onPress={_showGlobalActions}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>{_buildWorkspace()}</View>
+      <QuickActionsSheet visible={sheetOpen} role={_role} onDismiss={() => setSheetOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  lead: { marginLeft: 12 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginLeft: 10 },
+  menuHeader: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  menuDivider: { marginVertical: 8 },
+  body: { flex: 1 },
+});

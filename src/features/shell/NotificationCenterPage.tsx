@@ -1,0 +1,201 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Card, Chip, Text } from 'react-native-paper';
+
+import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import type { JsonObject, JsonValue } from '../../core/api/json';
+import { textForm } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { AppIcon, type IconName } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { useNotice } from '../common/NoticeHost';
+import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
+import { useMounted } from '../common/useMounted';
+import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+
+const PATH = '/api/notifications';
+
+const TYPES: Record<string, { label: string; icon: IconName }> = {
+  order_accepted: { label: '接单', icon: 'check_circle_outline' },
+  order_completed: { label: '完成', icon: 'check_circle_outline' },
+  order_new: { label: '新订单', icon: 'assignment_outlined' },
+  alert: { label: '预警', icon: 'warning_amber_outlined' },
+  authorize: { label: '授权', icon: 'verified_user_outlined' },
+  vehicle_expiry: { label: '车辆', icon: 'warning_amber_outlined' },
+  message: { label: '消息', icon: 'message_outlined' },
+  system: { label: '系统', icon: 'notifications_none' },
+};
+const OTHER_TYPE = { label: '通知', icon: 'notifications_none' as IconName };
+
+function typeOf(value: JsonValue | undefined) {
+  const code = value === undefined || value === null ? undefined : textForm(value);
+  return code !== undefined && Object.prototype.hasOwnProperty.call(TYPES, code)
+    ? TYPES[code]
+    : OTHER_TYPE;
+}
+
+export const _typeLabel = (value: JsonValue | undefined) => typeOf(value).label;
+export const _iconForType = (value: JsonValue | undefined) => typeOf(value).icon;
+
+type Summary = { summary: JsonObject; items: JsonValue[] };
+
+export type NotificationCenterPageProps = { apiClient: ApiClient };
+
+export function NotificationCenterPage({ apiClient }: NotificationCenterPageProps) {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_marking, setMarking] = useState(false);
+
+  const _markSeen = useCallback(
+    async (seenAt: string | null) => {
+      await apiClient.patchJson(PATH, seenAt !== null ? { seenAt } : {});
+    },
+    [apiClient],
+  );
+
+  const _load = useCallback(
+    async (markSeen: boolean): Promise<Summary> => {
+      const summary = dataMap(await apiClient.getJson(PATH));
+      const items = Array.isArray(summary.items) ? summary.items : [];
+      if (markSeen) {
+        const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;
+        await _markSeen(first === undefined || first === null ? null : textForm(first));
+        summary.unread = 0;
+      }
+      return { summary, items };
+    },
+    [apiClient, _markSeen],
+  );
+
+  const { future: _future, reload } = usePendingResult(() => _load(true));
+
+  const _markSeenNow = async () => {
+    setMarking(true);
+    try {
+      await _markSeen(null);
+      if (!isMounted()) return;
+      reload(() => _load(false));
+      notice('已标记为已读');
+    } catch (error) {
+      if (error instanceof ApiException && isMounted()) notice(error.message);
+    } finally {
+      if (isMounted()) setMarking(false);
+    }
+  };
+
+  const listFuture = toItems(_future);
+  const unread = _future.status === 'done' ? numberValue(_future.data.summary.unread) : 0;
+
+  if (_future.status === 'failed') {
+    return (
+      <ListForm
+        future={{ status: 'done', data: [], last: [] }}
+        onRefresh={() => reload()}
+        renderItem={() => null}
+        placeholder={{ title: '通知加载失败', message: '网络开了个小差，稍后下拉刷新即可。' }}
+      />
+    );
+  }
+  return (
+    <ListForm
+      testID="notification-list"
+      future={listFuture}
+      onRefresh={() => reload()}
+      renderItem={renderTile}
+      placeholder={{
+        title: '暂无通知',
+        message: '订单、接单、完成、预警、客服和系统提醒会在这里展示。',
+      }}
+      lead={
+        <_NotificationSummaryCard
+          unread={Math.trunc(unread)}
+          busy={_marking}
+          onMarkAll={() => void _markSeenNow()}
+        />
+      }
+    />
+  );
+}
+
+function toItems(future: PendingResult<Summary>): PendingResult<JsonValue[]> {
+  if (future.status === 'done') {
+    return { status: 'done', data: future.data.items, last: future.data.items };
+  }
+  return { status: 'loading', last: undefined };
+}
+
+const renderTile = (item: JsonValue) => <_NotificationTile item={asMap(item)} />;
+
+export function _NotificationSummaryCard({
+  unread,
+  busy,
+  onMarkAll,
+}: {
+  unread: number;
+  busy: boolean;
+  onMarkAll: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={styles.card}>
+      <View style={styles.summaryRow}>
+        <Text variant="titleMedium" style={styles.summaryText}>
+          {unread < 1 ? '通知已同步' : `有 ${unread} 条新通知`}
+        </Text>
+        <Button mode="text" disabled={busy} onPress={onMarkAll} textColor={theme.colors.accentText}>
+          {busy ? '处理中' : '全部已读'}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+export const _NotificationTile = memo(function _NotificationTile({ item }: { item: JsonObject }) {
+  const theme = useAppTheme();
+  const color = severityColor(textValue(item.severity, 'info'), theme);
+  const type = typeOf(item.type);
+  return (
+    <Card mode="contained" style={styles.card}>
+      <View style={styles.tile}>
+        <Avatar.Icon
+          size={40}
+          icon={() => <AppIcon name={type.icon} size={22} color={color} />}
+          style={{ backgroundColor: withOpacity(color, 0.12) }}
+        />
+        <View style={styles.tileText}>
+          <Text variant="bodyLarge" numberOfLines={1}>
+            {textValue(item.title, '通知')}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={2}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {`${textValue(item.body, '请查看详情')} · ${compactDate(item.createdAt)}`}
+          </Text>
+        </View>
+        <Chip compact style={styles.chip}>
+          {type.label}
+        </Chip>
+      </View>
+    </Card>
+  );
+});
+
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha}`;
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: Shapes.cardRadius },
+  summaryRow: { padding: 16, flexDirection: 'row', alignItems: 'center' },
+  summaryText: { flex: 1 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  tileText: { flex: 1, marginHorizontal: 16 },
+  chip: { alignSelf: 'center' },
+});

@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { AppRole } from '../../core/models/AppRole';
+import type { MobileSession } from '../../core/models/MobileSession';
+import type { NativePermissionService } from '../../core/services/NativePermissionService';
+
+export type WorkspaceInputs = {
+  apiClient: ApiClient;
+  permissionService: NativePermissionService;
+  session: MobileSession;
+};
+
+type WorkspaceBuilder = (inputs: WorkspaceInputs) => ReactElement | null;
+
+/** Each role's workspace below the shell's title bar. */
+export const workspaceBuilders: Record<AppRole['name'], WorkspaceBuilder> = {
+  worker: () => null,
+  requester: () => null,
+  management: () => null,
+  merchant: () => null,
+};
