@@ -73,7 +73,7 @@ export default function TavrinoMarketMobileApp({
   useEffect(() => {
     const _restoreSession = async () => {
       const stored = await _sessionStore.load();
-      if (stored) _apiClient.bearerToken = stored.token;
+      if (stored) _apiClient.setBearerToken(stored.token);
       if (isMounted()) setRoot({ _session: stored, _restoring: false });
     };
     void _restoreSession();

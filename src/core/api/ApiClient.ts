@@ -33,6 +33,10 @@ export class ApiClient {
     this._allowInsecure = options.allowInsecure ?? insecureAllowed();
   }
 
+  setBearerToken(token: string): void {
+    this.bearerToken = token;
+  }
+
   clearBearerToken(): void {
     this.bearerToken = null;
   }

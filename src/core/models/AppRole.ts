@@ -47,4 +47,5 @@ export const AppRole = {
   },
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the role set and its member type share a name
 export type AppRole = AppRoleMember;

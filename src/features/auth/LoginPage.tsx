@@ -44,7 +44,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
         password: passwordText,
       });
       const session = MobileSession.fromJson(dataMap(reply));
-      apiClient.bearerToken = session.token;
+      apiClient.setBearerToken(session.token);
       void Promise.resolve(onLoggedIn(session)).catch(() => {});
     } catch (error) {
       if (isMounted()) {

@@ -14,7 +14,9 @@ export function usePendingResult<T>(load: () => Promise<T>) {
   const generation = useRef(0);
   const last = useRef<T | undefined>(undefined);
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useEffect(() => {
+    loadRef.current = load;
+  });
 
   const replace = useCallback((loader?: () => Promise<T>) => {
     const ticket = ++generation.current;
@@ -40,10 +42,11 @@ export function usePendingResult<T>(load: () => Promise<T>) {
   }, []);
 
   useEffect(() => {
+    const loads = generation;
     replace();
     return () => {
       // Anything still in flight belongs to a page that is gone.
-      generation.current++;
+      loads.current++;
     };
   }, [replace]);
 

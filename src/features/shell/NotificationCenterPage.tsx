@@ -128,7 +128,7 @@ function toItems(future: PendingResult<Summary>): PendingResult<JsonValue[]> {
 
 const renderTile = (item: JsonValue) => <_NotificationTile item={asMap(item)} />;
 
-export function _NotificationSummaryCard({
+export const _NotificationSummaryCard = function NotificationSummaryCard({
   unread,
   busy,
   onMarkAll,
@@ -150,9 +150,9 @@ export function _NotificationSummaryCard({
       </View>
     </Card>
   );
-}
+};
 
-export const _NotificationTile = memo(function _NotificationTile({ item }: { item: JsonObject }) {
+export const _NotificationTile = memo(function NotificationTile({ item }: { item: JsonObject }) {
   const theme = useAppTheme();
   const color = severityColor(textValue(item.severity, 'info'), theme);
   const type = typeOf(item.type);
