@@ -11,7 +11,8 @@ import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { QuickActionsSheet } from './QuickActionsSheet';
+import { quickActionsByRole } from './quickActions';
+import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
 import { workspaceBuilders } from './workspaces';
 
 export type AppShellProps = {
@@ -27,10 +28,22 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
   // Fixed for the shell's life: a role change shows after the next sign-in.
   const [_role] = useState<AppRole>(() => session.user.appRole);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetActions, setSheetActions] = useState<_QuickAction[] | null>(null);
 
   const _openNotifications = () => navigation.navigate('Notifications');
-  const _showGlobalActions = () => setSheetOpen(true);
+  const _openStandalone = (title: string, page: string) =>
+    navigation.navigate('Standalone', { page, title });
+  const _showGlobalActions = () =>
+    setSheetActions(
+      quickActionsByRole[_role.name].map(({ label, icon, target }) => ({
+        label,
+        icon,
+        onTap:
+          target.kind === 'composer'
+            ? () => navigation.navigate('Composer', { initialText: '' })
+            : () => _openStandalone(target.title, target.page),
+      })),
+    );
   const _buildWorkspace = () =>
     workspaceBuilders[_role.name]({ apiClient, permissionService, session });
 
@@ -101,7 +114,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         </Tooltip>
       </Appbar.Header>
       <View style={styles.body}>{_buildWorkspace()}</View>
-      <QuickActionsSheet visible={sheetOpen} role={_role} onDismiss={() => setSheetOpen(false)} />
+      <QuickActionsSheet actions={sheetActions} onDismiss={() => setSheetActions(null)} />
     </View>
   );
 }
