@@ -1,0 +1,35 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { MiddlewareHandler } from 'hono';
+
+import { ApiError } from './http';
+import type { RoleCode, User } from './seed';
+import type { Marketplace } from './state';
+
+export interface AppEnv {
+  // Present only when served by the Node server; absent under app.request in tests.
+  Bindings: Partial<HttpBindings>;
+  Variables: { user: User };
+}
+
+const LOGIN_PATH = '/api/mobile/auth/login';
+
+/** Every endpoint but sign-in needs a bearer token of a live session. */
+export function authenticate(market: Marketplace): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (c.req.path.endsWith(LOGIN_PATH)) return next();
+    const header = c.req.header('authorization') ?? '';
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!match) throw new ApiError(401, '未登录或登录已过期，请重新登录');
+    const user = market.sessionUser(match[1]);
+    if (!user) throw new ApiError(401, '登录已失效，请重新登录');
+    c.set('user', user);
+    return next();
+  };
+}
+
+export function requireRole(role: RoleCode): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (c.get('user').role !== role) throw new ApiError(403, '无权访问');
+    return next();
+  };
+}

@@ -1,0 +1,237 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import { dateOnly, parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
+import type { AppEnv } from '../env';
+import { ApiError, body, notFound, ok, round2 } from '../http';
+import { recognizeTrip, type UploadedImage } from '../ocr';
+import { newestFirst, ORDER_TYPE_NAMES, publicOrder, TRIP_SOURCES } from '../orders';
+import type { IncomeRecord, User } from '../seed';
+import type { Marketplace } from '../state';
+
+const MAX_SCREENSHOTS = 9;
+
+// The report is flat ({latitude, longitude, accuracy, source}); a nested "position" is accepted too.
+const locationSchema = z.preprocess(
+  (v) => {
+    const position = (v as { position?: unknown }).position;
+    return position && typeof position === 'object' ? { ...v!, ...position } : v;
+  },
+  z.object({
+    latitude: z.number().min(-90).max(90),
+    longitude: z.number().min(-180).max(180),
+    accuracy: z.number().min(0).max(100_000),
+    source: z.string().trim().min(1).max(20).default('device'),
+  }),
+);
+
+const actionSchema = z.object({ action: z.enum(['accept', 'reject', 'complete', 'cancel']) });
+
+const incomeSchema = z.object({
+  amount: z.number().positive().max(100_000),
+  platform: z.string().trim().min(1).max(30).default('其他'),
+  date: z
+    .string()
+    .trim()
+    .refine((d) => /^\d{4}-\d{2}-\d{2}/.test(d) && parseTime(d) !== null, {
+      error: '日期（date）应为 YYYY-MM-DD 格式',
+    }),
+  source: z.string().trim().min(1).max(20).default('manual'),
+  note: z.string().max(500).nullable().default(null),
+  ocrTrip: z.record(z.string(), z.unknown()).nullable().default(null),
+});
+
+function publicIncome(r: IncomeRecord) {
+  const { workerId: _owner, ...rest } = r;
+  return rest;
+}
+
+export function workerRoutes(market: Marketplace) {
+  const db = () => market.db;
+  const orderOf = (id: string) => {
+    const order = db().orders.find((o) => o.id === id);
+    if (!order) throw notFound('订单');
+    return order;
+  };
+  const incomeOf = (workerId: string) => db().income.filter((r) => r.workerId === workerId);
+
+  function act(worker: User, id: string, action: z.infer<typeof actionSchema>['action']) {
+    const order = orderOf(id);
+    const route = `${order.pickup} → ${order.dropoff}`;
+    const mineOngoing = order.status === 'ongoing' && order.workerId === worker.id;
+    switch (action) {
+      case 'accept':
+        if (order.status !== 'pending' || order.workerId !== null) {
+          throw new ApiError(409, '该订单已被接走或已关闭');
+        }
+        Object.assign(order, { status: 'ongoing', workerId: worker.id, acceptedAt: market.now() });
+        market.notify(order.requesterId, {
+          type: 'order_accepted',
+          title: '服务者已接单',
+          body: `${worker.name} 已接单：${route}`,
+        });
+        break;
+      case 'reject':
+        if (order.status !== 'pending') throw new ApiError(409, '只能拒绝待接单的订单');
+        if (!order.rejectedBy.includes(worker.id)) order.rejectedBy.push(worker.id);
+        break;
+      case 'complete':
+        if (!mineOngoing) throw new ApiError(409, '只能完成自己进行中的订单');
+        Object.assign(order, { status: 'completed', completedAt: market.now() });
+        db().income.push({
+          id: market.nextId('inc'),
+          workerId: worker.id,
+          platform: '塔夫里诺',
+          amount: order.amount,
+          source: 'order',
+          date: dateOnly(),
+          note: `${ORDER_TYPE_NAMES[order.type]} · ${route}`,
+          createdAt: market.now(),
+          orderId: order.id,
+          ocrTrip: null,
+        });
+        market.notify(order.requesterId, {
+          type: 'order_completed',
+          title: '订单已完成',
+          body: `${route} 已完成，欢迎评价本次服务`,
+        });
+        break;
+      case 'cancel':
+        if (!mineOngoing) throw new ApiError(409, '只能取消自己进行中的订单');
+        // The order goes back to the pool for other workers; this worker no longer sees it.
+        Object.assign(order, { status: 'pending', workerId: null, acceptedAt: null });
+        if (!order.rejectedBy.includes(worker.id)) order.rejectedBy.push(worker.id);
+        market.notify(order.requesterId, {
+          type: 'system',
+          title: '服务者已取消',
+          body: `${route} 正在为你重新匹配服务者`,
+          severity: 'warning',
+        });
+        break;
+    }
+    return order;
+  }
+
+  function insights(workerId: string) {
+    const now = Date.now();
+    const records = incomeOf(workerId);
+    const since = (from: number) => records.filter((r) => (parseTime(r.date) ?? -Infinity) >= from);
+    const week = since(startOfWeek(now));
+    const month = since(startOfMonth(now));
+    const today = since(startOfDay(now));
+    const sum = (list: IncomeRecord[]) => round2(list.reduce((s, r) => s + r.amount, 0));
+    const trips = (list: IncomeRecord[]) => list.filter((r) => TRIP_SOURCES.has(r.source)).length;
+
+    const recognized = records.flatMap((r) => (r.ocrTrip ? [{ r, t: r.ocrTrip }] : []));
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+    const distances = recognized.map(({ t }) => num(t.distanceKm)).filter((d) => d !== null);
+    const totalDistance = distances.reduce((s, d) => s + d, 0);
+    const rank = (names: string[]) =>
+      [...names.reduce((m, n) => m.set(n, (m.get(n) ?? 0) + 1), new Map<string, number>())]
+        .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
+        .map(([name, value]) => ({ name, value }));
+    const hours = recognized
+      .map(({ t }) => /^(\d{2})/.exec(String(t.orderTime ?? ''))?.[1])
+      .filter((h) => h !== undefined)
+      .map((h) => `${h}:00-${String(Number(h) + 1).padStart(2, '0')}:00`);
+    const pickups = recognized
+      .map(({ t }) => (typeof t.pickup === 'string' ? t.pickup.trim() : ''))
+      .filter((p) => p !== '');
+    const tripAmount = recognized.reduce((s, { r }) => s + r.amount, 0);
+
+    return {
+      income: { today: sum(today), week: sum(week), month: sum(month) },
+      counts: { today: trips(today), week: trips(week), month: trips(month) },
+      ocrTripAnalytics: {
+        totalTrips: recognized.length,
+        avgAmount: recognized.length ? round2(tripAmount / recognized.length) : 0,
+        avgDistanceKm: distances.length
+          ? Math.round((totalDistance / distances.length) * 10) / 10
+          : 0,
+        avgAmountPerKm: totalDistance > 0 ? round2(tripAmount / totalDistance) : 0,
+        hotHours: rank(hours),
+        hotPickupAreas: rank(pickups),
+      },
+    };
+  }
+
+  return new Hono<AppEnv>()
+    .put('/api/worker/location', async (c) => {
+      const worker = c.get('user');
+      const report = await body(c, locationSchema);
+      const locations = db().locations.filter((l) => l.workerId !== worker.id);
+      db().locations = [...locations, { workerId: worker.id, ...report, updatedAt: market.now() }];
+      const nearby = db().orders.filter(
+        (o) => o.status === 'pending' && !o.rejectedBy.includes(worker.id),
+      ).length;
+      return ok(c, { success: true, receiving: true, nearbyOrders: nearby });
+    })
+    .get('/api/miniapp/worker/tasks', (c) => {
+      const worker = c.get('user');
+      const orders = db().orders;
+      const available = orders.filter(
+        (o) => o.status === 'pending' && o.workerId === null && !o.rejectedBy.includes(worker.id),
+      );
+      const mine = orders.filter((o) => o.workerId === worker.id);
+      const view = (list: typeof orders, key: (o: (typeof orders)[number]) => string) =>
+        newestFirst(list, key).map((o) => publicOrder(market, o));
+      return ok(c, {
+        available: view(available, (o) => o.createdAt),
+        mine: {
+          ongoing: view(
+            mine.filter((o) => o.status === 'ongoing'),
+            (o) => o.acceptedAt ?? o.createdAt,
+          ),
+          completed: view(
+            mine.filter((o) => o.status === 'completed'),
+            (o) => o.completedAt ?? o.createdAt,
+          ).slice(0, 20),
+        },
+      });
+    })
+    .patch('/api/worker/orders/:id', async (c) => {
+      const { action } = await body(c, actionSchema);
+      const order = act(c.get('user'), c.req.param('id'), action);
+      return ok(c, { success: true, order: publicOrder(market, order) });
+    })
+    .post('/api/worker/ocr', async (c) => {
+      if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? '')) {
+        throw new ApiError(400, '请以 multipart/form-data 上传行程截图（字段 files）');
+      }
+      let form: Record<string, unknown>;
+      try {
+        form = await c.req.parseBody({ all: true });
+      } catch {
+        throw new ApiError(400, '上传内容无法解析');
+      }
+      const parts = ([] as unknown[]).concat(form.files ?? []);
+      const files = parts.filter((p): p is File => p instanceof File);
+      if (files.length === 0) throw new ApiError(400, '请至少上传一张行程截图（字段 files）');
+      if (files.length > MAX_SCREENSHOTS) {
+        throw new ApiError(400, `一次最多识别 ${MAX_SCREENSHOTS} 张截图`);
+      }
+      const images: UploadedImage[] = await Promise.all(
+        files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
+      );
+      return ok(c, { results: images.map((image) => recognizeTrip(image)) });
+    })
+    .post('/api/worker/income', async (c) => {
+      const worker = c.get('user');
+      const input = await body(c, incomeSchema);
+      const record: IncomeRecord = {
+        id: market.nextId('inc'),
+        workerId: worker.id,
+        ...input,
+        date: input.date.slice(0, 10),
+        createdAt: market.now(),
+        orderId: null,
+      };
+      db().income.push(record);
+      return ok(c, { success: true, record: publicIncome(record) });
+    })
+    .get('/api/worker/income', (c) => {
+      const records = newestFirst(incomeOf(c.get('user').id), (r) => `${r.date}|${r.createdAt}`);
+      return ok(c, records.map(publicIncome));
+    })
+    .get('/api/worker/insights', (c) => ok(c, insights(c.get('user').id)));
+}

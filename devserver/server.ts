@@ -1,0 +1,62 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { getRequestListener } from '@hono/node-server';
+
+import { API_PREFIX, createApp } from './app';
+import { ConnectionDropped } from './faults';
+import type { SeedData } from './seed';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Loopback only: the service hands out demo passwords and test hooks. */
+  host?: '127.0.0.1' | '::1' | 'localhost';
+  testHooks?: boolean;
+  staticDir?: string;
+  seed?: SeedData;
+}
+
+export interface RunningServer {
+  /** Origin without a trailing slash, e.g. http://127.0.0.1:8787 */
+  url: string;
+  /** The app's base URL: url + /tavrino */
+  apiBaseUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.has(host)) throw new Error(`refusing to listen on ${host}: loopback only`);
+  const app = createApp(options);
+  const listener = getRequestListener(app.fetch, {
+    // A deliberately dropped connection gets no reply at all.
+    errorHandler: (err) =>
+      err instanceof ConnectionDropped
+        ? undefined
+        : Response.json({ error: '服务器内部错误，请稍后重试' }, { status: 500 }),
+  });
+  const server = createServer(listener);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url: origin,
+    apiBaseUrl: origin + API_PREFIX,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,83 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Context, Next } from 'hono';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function send(c: Context, file: string) {
+  const ext = path.extname(file).toLowerCase();
+  const bytes = new Uint8Array(await readFile(file));
+  // The bundles carry a content hash in their names; the page itself must always be fresh.
+  const cache =
+    ext === '.html'
+      ? 'no-cache'
+      : c.req.path.startsWith('/_expo/static/')
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600';
+  return c.body(bytes, 200, {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    'cache-control': cache,
+  });
+}
+
+/**
+ * Serves the web build at /, with index.html for app paths the build has no file for. Paths
+ * that name a missing file with an extension stay 404: a missing script must not come back as HTML.
+ */
+export function staticSite(dir: string) {
+  const root = path.resolve(dir);
+  return async (c: Context, next: Next) => {
+    const urlPath = c.req.path;
+    if (
+      urlPath === '/tavrino' ||
+      urlPath.startsWith('/tavrino/') ||
+      urlPath.startsWith('/__test')
+    ) {
+      return next();
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return next();
+    }
+    const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+    if (file !== root && !file.startsWith(root + path.sep)) return next();
+    for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
+      if (await isFile(candidate)) return send(c, candidate);
+    }
+    const index = path.join(root, 'index.html');
+    if (path.extname(decoded) === '' && (await isFile(index))) return send(c, index);
+    return next();
+  };
+}
