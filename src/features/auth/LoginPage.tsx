@@ -66,6 +66,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
         <TextInput
           mode="outlined"
           label="手机号"
+          accessibilityLabel="手机号"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -80,11 +81,12 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           ref={passwordField}
           mode="outlined"
           label="密码"
+          accessibilityLabel="密码"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           onSubmitEditing={() => void _login()}
           style={styles.password}
           testID="login-password"

@@ -1,0 +1,177 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { join } from 'node:path';
+
+import { listDemoAccounts, type DemoAccount } from '../devserver/seed';
+import { startServer } from '../devserver/server';
+
+export { expect };
+
+export type Role = 'worker' | 'requester' | 'merchant' | 'management';
+
+/** The title bar's text for each role once signed in. */
+export const roleLabels: Record<Role, string> = {
+  worker: '服务者',
+  requester: '需求者',
+  management: '管理方',
+  merchant: '商家方',
+};
+
+/** A failure the stand-in service gives to the next replies of a path (path without /tavrino). */
+export type Fault = {
+  method?: string;
+  path: string;
+  /** How many replies fail; 0 means every one until the next reset. Default 1. */
+  times?: number;
+  kind: 'status' | 'html' | 'bad-utf8' | 'delay' | 'drop';
+  status?: number;
+  body?: string;
+  delayMs?: number;
+};
+
+export type ServiceHandle = {
+  /** Origin of the stand-in service, which also serves the web build; the page's baseURL. */
+  url: string;
+  /** Where the app's requests go: url + '/tavrino'. */
+  apiBase: string;
+  fail(fault: Fault): Promise<void>;
+  /** Back to the seed data, with no failures armed. Done before every test. */
+  reset(): Promise<void>;
+};
+
+/** The seed's demo account of a role. */
+export function demoAccount(role: Role): DemoAccount {
+  const account = listDemoAccounts().find((a) => a.role === role.toUpperCase());
+  if (!account) throw new Error(`The seed has no demo account for the role ${role}`);
+  return account;
+}
+
+const ROOT = join(__dirname, '..');
+
+async function postHook(url: string, body: unknown): Promise<void> {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!reply.ok) {
+    throw new Error(`${url} answered ${reply.status}: ${await reply.text()}`);
+  }
+}
+
+export const test = base.extend<{ service: ServiceHandle }, { _server: { url: string } }>({
+  // One stand-in service per worker, in this process, on a free loopback port.
+  _server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, provide) => {
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        testHooks: true,
+        staticDir: join(ROOT, 'dist'),
+      });
+      try {
+        await provide({ url: server.url.replace(/\/+$/, '') });
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  service: [
+    async ({ _server }, provide) => {
+      const url = _server.url;
+      const handle: ServiceHandle = {
+        url,
+        apiBase: `${url}/tavrino`,
+        fail: (fault) => postHook(`${url}/__test/fail`, fault),
+        reset: () => postHook(`${url}/__test/reset`, {}),
+      };
+      await handle.reset();
+      await provide(handle);
+    },
+    { auto: true },
+  ],
+
+  baseURL: async ({ service }, provide) => {
+    await provide(service.url);
+  },
+});
+
+/**
+ * Signs in with the role's demo account from the login page (opening it when the page is
+ * blank) and waits for the role's label in the title bar.
+ */
+export async function signIn(page: Page, role: Role): Promise<void> {
+  const account = demoAccount(role);
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.getByRole('textbox', { name: '手机号' }).fill(account.phone);
+  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(titleBar(page, role)).toBeVisible();
+}
+
+/** The title bar's role label (a heading) of a role. */
+export function titleBar(page: Page, role: Role) {
+  return page.getByRole('heading', { name: roleLabels[role], exact: true });
+}
+
+export type SentRequest = {
+  method: string;
+  /** Path after the service prefix, e.g. /api/notifications. */
+  path: string;
+  url: string;
+  body: string | null;
+};
+
+/**
+ * Records every request the page sends to the service from now on. The returned list grows
+ * as requests go out.
+ */
+export function recordRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf('/tavrino/');
+    if (at < 0) return;
+    sent.push({
+      method: request.method(),
+      path: url.pathname.slice(at + '/tavrino'.length),
+      url: request.url(),
+      body: request.postData(),
+    });
+  });
+  return sent;
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Accessibility audit of what the page shows now: fails on any serious or critical axe
+ * violation, listing each with the elements it was found on.
+ */
+export async function audit(page: Page, screen?: string): Promise<void> {
+  const where = screen ?? page.url();
+  await test.step(`accessibility audit: ${where}`, async () => {
+    const results = await new AxeBuilder({ page }).analyze();
+    const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+    const report = blocking
+      .map((v) => {
+        const nodes = v.nodes
+          .slice(0, 8)
+          .map(
+            (n) =>
+              `    at ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`,
+          )
+          .join('\n');
+        const more = v.nodes.length > 8 ? `\n    ... and ${v.nodes.length - 8} more` : '';
+        return `  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})\n${nodes}${more}`;
+      })
+      .join('\n');
+    expect(
+      blocking.length,
+      `serious or critical accessibility violations on ${where}:\n${report}`,
+    ).toBe(0);
+  });
+}
