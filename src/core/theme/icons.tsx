@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { appIconGlyphMap } from './appIconGlyphs';
 
 /** The product's icon names, drawn with the closest glyph of the app's icon font. */
 const glyphs = {
@@ -14,6 +15,7 @@ const glyphs = {
   add_circle_outline: 'plus-circle-outline',
   add: 'plus',
   chevron_right: 'chevron-right',
+  arrow_drop_down: 'menu-down',
   check_circle_outline: 'check-circle-outline',
   assignment_outlined: 'clipboard-text-outline',
   warning_amber_outlined: 'alert-outline',
@@ -43,10 +45,21 @@ const glyphs = {
   star: 'star',
   send: 'send',
   close: 'close',
+  more_vert: 'dots-vertical',
 } as const;
 
 export type IconName = keyof typeof glyphs;
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type GlyphName = keyof typeof appIconGlyphMap;
+
+/**
+ * The icon font holds only the glyphs of the table above and those Paper draws itself; after
+ * changing the table, regenerate it with `npx tsx tools/subset-icons.ts`.
+ */
+export const AppIconSet = createIconSet(
+  appIconGlyphMap,
+  'AppIcons',
+  require('../../../assets/fonts/AppIcons.ttf'),
+);
 
 export function iconGlyph(name: IconName | string): GlyphName {
   return ((glyphs as Record<string, string>)[name] ?? name) as GlyphName;
@@ -61,7 +74,7 @@ export type AppIconProps = {
 /** Icons are decoration: their text or tooltip carries the meaning, so they stay out of the tree. */
 export function AppIcon({ name, size = 24, color }: AppIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIconSet
       name={iconGlyph(name)}
       size={size}
       color={color}

@@ -1,0 +1,161 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
+
+import { ApiClient, dataList } from '../../core/api/ApiClient';
+import { ApiPaths } from '../../core/api/ApiPaths';
+import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { AppIcon } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { useNotice } from '../common/NoticeHost';
+import { AppCard } from '../common/panels';
+import { asMap, compactDate, severityColor, textValue } from '../common/readers';
+import { runAction } from '../common/runAction';
+import { useMounted } from '../common/useMounted';
+import { usePendingResult } from '../common/usePendingResult';
+
+// The list is loaded from and the rules are re-run at the same path.
+const ALERTS_PATH = '/api/management/alerts';
+
+export type ManagementAlertsPageProps = { apiClient: ApiClient };
+
+export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_refreshing, setRefreshing] = useState(false);
+  const [_busyId, setBusyId] = useState<string | null>(null);
+
+  const _load = useCallback(
+    async () => dataList(await apiClient.getJson(ALERTS_PATH)),
+    [apiClient],
+  );
+  const { future: _future, reload } = usePendingResult(_load);
+
+  const _resolveAlert = useCallback(
+    async (id: string) => {
+      if (id === '') return;
+      await runAction({
+        isMounted,
+        notice,
+        setBusy: (busy) => setBusyId(busy ? id : null),
+        send: () => apiClient.patchJson(ApiPaths.managementAlert(id)),
+        successNotice: '预警已处理',
+        onSuccess: () => reload(),
+      });
+    },
+    [apiClient, isMounted, notice, reload],
+  );
+
+  const _refreshAlertRules = async () => {
+    await runAction({
+      isMounted,
+      notice,
+      setBusy: setRefreshing,
+      send: () => apiClient.postJson(ALERTS_PATH),
+      onSuccess: () => reload(),
+    });
+  };
+
+  const renderAlert = useCallback(
+    (item: JsonValue) => {
+      const alert = asMap(item);
+      const id = textValue(alert.id, '');
+      return (
+        <_AlertCard
+          alert={alert}
+          busy={_busyId !== null && _busyId === id}
+          onResolve={() => void _resolveAlert(id)}
+        />
+      );
+    },
+    [_busyId, _resolveAlert],
+  );
+
+  return (
+    <ListForm
+      testID="management-alerts"
+      future={_future}
+      onRefresh={() => reload()}
+      renderItem={renderAlert}
+      keyOf={(item, index) => `${textValue(asMap(item).id, '')}#${index}`}
+      header={
+        <View style={styles.header}>
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+            预警
+          </Text>
+          <Button
+            mode="contained"
+            disabled={_refreshing}
+            onPress={() => void _refreshAlertRules()}
+            style={styles.filled}
+          >
+            {_refreshing ? '刷新中' : '刷新预警'}
+          </Button>
+        </View>
+      }
+      headerWhileLoading
+      placeholder={{
+        title: '暂无预警',
+        message: '租金线、成员流失、保险到期、客服逾期会在这里提醒。',
+      }}
+    />
+  );
+}
+
+export const _AlertCard = memo(function AlertCard({
+  alert,
+  busy,
+  onResolve,
+}: {
+  alert: JsonObject;
+  busy: boolean;
+  onResolve: () => void;
+}) {
+  const theme = useAppTheme();
+  const title = textValue(alert.title, '预警');
+  return (
+    <AppCard>
+      <List.Item
+        title={title}
+        description={`${textValue(alert.description, '请及时处理')} · ${compactDate(alert.createdAt)}`}
+        descriptionNumberOfLines={3}
+        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
+        left={() => (
+          <View style={styles.side}>
+            <AppIcon name="warning_amber_rounded" color={severityColor(alert.severity, theme)} />
+          </View>
+        )}
+        right={() => (
+          <View style={styles.side}>
+            {alert.resolved === true ? (
+              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                已处理
+              </Text>
+            ) : busy ? (
+              <ActivityIndicator size="small" accessibilityLabel="正在处理预警" />
+            ) : (
+              <Button
+                mode="contained"
+                compact
+                onPress={onResolve}
+                accessibilityLabel={`处理 ${title}`}
+                style={styles.filled}
+              >
+                处理
+              </Button>
+            )}
+          </View>
+        )}
+      />
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1 },
+  side: { justifyContent: 'center' },
+  filled: { borderRadius: Shapes.filledButtonRadius },
+});

@@ -1,0 +1,98 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Chip, List } from 'react-native-paper';
+
+import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import type { JsonObject, JsonValue } from '../../core/api/json';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { AppCard } from '../common/panels';
+import { asMap, money, severityColor, textValue } from '../common/readers';
+import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+
+const MEMBERS_PATH = '/api/management/members';
+
+export type ManagementMembersPageProps = { apiClient: ApiClient };
+
+export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps) {
+  const _load = useCallback(
+    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(MEMBERS_PATH)),
+    [apiClient],
+  );
+  const { future: _future, reload } = usePendingResult(_load);
+
+  return (
+    <ListForm
+      testID="management-members"
+      future={membersOf(_future)}
+      onRefresh={() => reload()}
+      renderItem={renderMember}
+      placeholder={{
+        title: '暂无成员',
+        message: '管理方开户或服务者加入后，会在这里展示成员流水和风险。',
+      }}
+    />
+  );
+}
+
+function membersOf(future: PendingResult<JsonObject>): PendingResult<JsonValue[]> {
+  if (future.status === 'loading') return { status: 'loading', last: undefined };
+  if (future.status === 'failed') return future;
+  const members = future.data.members;
+  const list = Array.isArray(members) ? members : [];
+  return { status: 'done', data: list, last: list };
+}
+
+const renderMember = (item: JsonValue, index: number) => (
+  <_MemberCard member={asMap(item)} position={index + 1} />
+);
+
+export const _MemberCard = memo(function MemberCard({
+  member,
+  position,
+}: {
+  member: JsonObject;
+  position: number;
+}) {
+  const theme = useAppTheme();
+  const authorized = member.authorized === true;
+  const line1 = `近30天净流水 ${money(member.net)} · 单量 ${textValue(member.orders, '0')}`;
+  const line2 = `租金差 ${money(member.rentDelta)} · ${member.churnRisk === true ? '流失风险' : '稳定'}`;
+  return (
+    <AppCard>
+      <List.Item
+        title={textValue(member.name, '服务者')}
+        description={`${line1}\n${line2}`}
+        descriptionNumberOfLines={3}
+        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
+        left={() => (
+          <View style={styles.side}>
+            <Avatar.Text
+              size={40}
+              label={String(position)}
+              style={{ backgroundColor: theme.colors.primaryContainer }}
+              color={theme.colors.onPrimaryContainer}
+            />
+          </View>
+        )}
+        right={() => (
+          <View style={styles.side}>
+            <Chip
+              mode="outlined"
+              compact
+              // A state marker, not a control.
+              accessibilityRole="text"
+              style={{ borderColor: severityColor(member.rentSeverity, theme) }}
+            >
+              {authorized ? '已授权' : '未授权'}
+            </Chip>
+          </View>
+        )}
+      />
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  side: { justifyContent: 'center' },
+});
