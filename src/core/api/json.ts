@@ -36,9 +36,106 @@ function readNumber(_key: unknown, text: string): number | bigint | JsonDouble {
   return n;
 }
 
+// The fast parser stores entries with "=", so a "__proto__" key would replace the object's
+// prototype instead of becoming an entry. Only texts that may spell that key take the exact path.
+const ESCAPED_PROTO_LETTER = /\\u00(?:5[fF]|6[fF]|7[024])/;
+
 /** Parses JSON text, keeping the kind of every number. Throws SyntaxError on invalid text. */
 export function parseJson(text: string): JsonValue {
+  if (
+    text.indexOf('__proto__') !== -1 ||
+    (text.indexOf('\\u00') !== -1 && ESCAPED_PROTO_LETTER.test(text))
+  ) {
+    return parseExact(text);
+  }
   return parse(text, undefined, readNumber) as JsonValue;
+}
+
+const SPACE = /[ \t\n\r]*/y;
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const WORDS: readonly [string, JsonValue][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+/** A plain recursive parser that defines every entry as an own property. */
+function parseExact(text: string): JsonValue {
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(`Unexpected token at position ${at} in JSON`);
+  };
+  const skipSpace = () => {
+    SPACE.lastIndex = at;
+    SPACE.test(text);
+    at = SPACE.lastIndex;
+  };
+  const take = (pattern: RegExp): string => {
+    pattern.lastIndex = at;
+    if (!pattern.test(text)) fail();
+    const token = text.slice(at, pattern.lastIndex);
+    at = pattern.lastIndex;
+    return token;
+  };
+  const value = (): JsonValue => {
+    skipSpace();
+    const c = text[at];
+    if (c === '"') return JSON.parse(take(STRING)) as string;
+    if (c === '[') {
+      at++;
+      const list: JsonValue[] = [];
+      skipSpace();
+      if (text[at] === ']') {
+        at++;
+        return list;
+      }
+      for (;;) {
+        list.push(value());
+        skipSpace();
+        const next = text[at++];
+        if (next === ']') return list;
+        if (next !== ',') fail();
+      }
+    }
+    if (c === '{') {
+      at++;
+      const object: JsonObject = {};
+      skipSpace();
+      if (text[at] === '}') {
+        at++;
+        return object;
+      }
+      for (;;) {
+        skipSpace();
+        if (text[at] !== '"') fail();
+        const key = JSON.parse(take(STRING)) as string;
+        skipSpace();
+        if (text[at++] !== ':') fail();
+        Object.defineProperty(object, key, {
+          value: value(),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+        skipSpace();
+        const next = text[at++];
+        if (next === '}') return object;
+        if (next !== ',') fail();
+      }
+    }
+    for (const [word, result] of WORDS) {
+      if (text.startsWith(word, at)) {
+        at += word.length;
+        return result;
+      }
+    }
+    return readNumber(undefined, take(NUMBER));
+  };
+  const result = value();
+  skipSpace();
+  if (at !== text.length) fail();
+  return result;
 }
 
 function writeNumber(_key: string, value: unknown, type: string): string | void {
