@@ -26,5 +26,11 @@ module.exports = {
       roots: ['<rootDir>/devserver'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/tools'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };
