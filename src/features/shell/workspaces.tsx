@@ -5,6 +5,7 @@ import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { ManagementWorkspace } from '../management/ManagementWorkspace';
+import { ManagementWorkspace } from '../management/ManagementWorkspace';
 import { MerchantWorkspace } from '../merchant/MerchantWorkspace';
 import { RequesterWorkspace } from '../requester/RequesterWorkspace';
 import { WorkerWorkspace } from '../worker/WorkerWorkspace';
