@@ -16,7 +16,6 @@ const glyphs = {
   add: 'plus',
   chevron_right: 'chevron-right',
   arrow_drop_down: 'menu-down',
-  arrow_drop_down: 'menu-down',
   check_circle_outline: 'check-circle-outline',
   assignment_outlined: 'clipboard-text-outline',
   warning_amber_outlined: 'alert-outline',

@@ -5,10 +5,6 @@ import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { ManagementWorkspace } from '../management/ManagementWorkspace';
-import { ManagementWorkspace } from '../management/ManagementWorkspace';
-import { MerchantWorkspace } from '../merchant/MerchantWorkspace';
-import { RequesterWorkspace } from '../requester/RequesterWorkspace';
-import { WorkerWorkspace } from '../worker/WorkerWorkspace';
 
 export type WorkspaceInputs = {
   apiClient: ApiClient;
@@ -20,10 +16,8 @@ type WorkspaceBuilder = (inputs: WorkspaceInputs) => ReactElement | null;
 
 /** Each role's workspace below the shell's title bar. */
 export const workspaceBuilders: Record<AppRole['name'], WorkspaceBuilder> = {
-  worker: (inputs) => <WorkerWorkspace {...inputs} />,
-  requester: (inputs) => <RequesterWorkspace {...inputs} />,
+  worker: () => null,
+  requester: () => null,
   management: ({ apiClient }) => <ManagementWorkspace apiClient={apiClient} />,
-  merchant: ({ apiClient, session }) => (
-    <MerchantWorkspace apiClient={apiClient} session={session} />
-  ),
+  merchant: () => null,
 };
