@@ -27,7 +27,7 @@ const BASE_PRICE: Record<OrderType, number> = {
 
 const STOP = '(?=[，,。.！!？?；;、\\s]|$)';
 const ROUTE = new RegExp(
-  `从\\s*(.+?)\\s*(?:出发)?\\s*(?:送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)\\s*(.+?)${STOP}`,
+  `从\\s*(.+?)\\s*(?:出发)?\\s*(?:接送到|送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)\\s*(.+?)${STOP}`,
 );
 const PICKUP_ONLY = /(?:在|从)\s*(.+?)\s*(?:上车|出发|取件|取货|接我)/;
 const DROPOFF_ONLY = new RegExp(`(?:送到|送去|送往|运到|搬到|开到|到|去)\\s*(.+?)${STOP}`);
@@ -60,12 +60,11 @@ function timeLabelOf(text: string): string | null {
   if (m) {
     const [, day = '', part = '', h, colonMin, pointMin] = m;
     let hour = Number(h);
-    if (/下午|傍晚|晚上/.test(part) && hour < 12) hour += 12;
+    if ((/下午|傍晚|晚上/.test(part) || /晚/.test(day)) && hour < 12) hour += 12;
     if (part === '中午' && hour < 11) hour += 12;
     if (hour > 23) return null;
     const minute = colonMin ?? (pointMin === '半' ? '30' : (pointMin ?? '0'));
-    const day0 = day || (/今晚/.test(text) ? '今晚' : '');
-    return `${day0}${part} ${String(hour).padStart(2, '0')}:${minute.padStart(2, '0')}`.trim();
+    return `${day}${part} ${String(hour).padStart(2, '0')}:${minute.padStart(2, '0')}`.trim();
   }
   const dp = DAY_PART.exec(text);
   if (dp) return dp[0].replace(/\s+/g, '');

@@ -90,11 +90,11 @@ function describe(issue: RawIssue): string {
           : `${field}至少 ${issue.minimum} 个字符`;
       }
       if (issue.origin === 'array') return `${field}至少 ${issue.minimum} 项`;
-      return `${field}必须${issue.inclusive ? '不小于' : '大于'} ${issue.minimum}`;
+      return `${field}${issue.inclusive ? '不能小于' : '必须大于'} ${issue.minimum}`;
     case 'too_big':
       if (issue.origin === 'string') return `${field}最多 ${issue.maximum} 个字符`;
       if (issue.origin === 'array') return `${field}最多 ${issue.maximum} 项`;
-      return `${field}必须${issue.inclusive ? '不大于' : '小于'} ${issue.maximum}`;
+      return `${field}${issue.inclusive ? '不能大于' : '必须小于'} ${issue.maximum}`;
     case 'invalid_value':
       return `${field}取值无效，可选：${issue.values.map(String).join('、')}`;
     case 'invalid_format':

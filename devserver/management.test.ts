@@ -1,0 +1,134 @@
+import { serviceWithSessions } from './testkit';
+
+type Alert = {
+  id: string;
+  title: string;
+  resolved: boolean;
+  severity: string;
+  description: string;
+};
+type Service = Awaited<ReturnType<typeof serviceWithSessions>>;
+
+const alerts = async (s: Service): Promise<Alert[]> =>
+  (await s.management('GET', '/api/management/alerts')).json.data;
+const counts = async (s: Service) =>
+  (await s.management('GET', '/api/management/ops')).json.data.counts;
+
+describe('vehicles', () => {
+  test('a status change shows in the next list', async () => {
+    const s = await serviceWithSessions();
+    const reply = await s.management('PATCH', '/api/management/vehicles/v6003', {
+      body: { status: 'maintenance' },
+    });
+    expect(reply.json.data.vehicle).toMatchObject({ id: 'v6003', status: 'maintenance' });
+    const list = (await s.management('GET', '/api/management/vehicles')).json.data;
+    expect(list.find((v: { id: string }) => v.id === 'v6003')).toMatchObject({
+      status: 'maintenance',
+      user: { name: '张国栋' },
+    });
+  });
+
+  test.each([
+    ['a status not in the list', 'v6003', { status: 'scrapped' }, 400],
+    ['an unknown vehicle', 'v-none', { status: 'idle' }, 404],
+  ])('%s is refused', async (_case, id, body, status) => {
+    const s = await serviceWithSessions();
+    expect((await s.management('PATCH', `/api/management/vehicles/${id}`, { body })).status).toBe(
+      status,
+    );
+  });
+});
+
+describe('alerts', () => {
+  test('resolving one, without a body, changes the list and every count built on it', async () => {
+    const s = await serviceWithSessions();
+    const membersBefore = (await s.management('GET', '/api/management/members')).json.data;
+    const before = await counts(s);
+    const reply = await s.management('PATCH', '/api/management/alerts/a5001');
+    expect(reply.json.data).toMatchObject({ success: true, alert: { resolved: true } });
+
+    expect((await alerts(s)).find((a) => a.id === 'a5001')!.resolved).toBe(true);
+    expect((await counts(s)).unresolvedAlerts).toBe(before.unresolvedAlerts - 1);
+    const members = (await s.management('GET', '/api/management/members')).json.data;
+    expect(members.redAlerts).toBe(membersBefore.redAlerts - 1);
+  });
+
+  test('open alerts are listed before handled ones', async () => {
+    const list = await alerts(await serviceWithSessions());
+    const firstHandled = list.findIndex((a) => a.resolved);
+    expect(firstHandled).toBeGreaterThan(0);
+    expect(list.slice(firstHandled).every((a) => a.resolved)).toBe(true);
+  });
+
+  test('re-running the rules adds alerts for new findings and refreshes the open ones', async () => {
+    const s = await serviceWithSessions();
+    const before = await alerts(s);
+    const runsBefore = (await counts(s)).systemMaintenanceRuns24h;
+
+    const first = (await s.management('POST', '/api/management/alerts')).json.data;
+    // The seeded alerts match standing findings; one overdue ticket has none yet.
+    expect(first).toMatchObject({ success: true, created: 1 });
+    expect(first.refreshed).toBeGreaterThan(0);
+    const after = await alerts(s);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.find((a) => !before.some((b) => b.id === a.id))!.title).toBe('客服工单逾期');
+    expect((await counts(s)).systemMaintenanceRuns24h).toBe(runsBefore + 1);
+
+    const second = (await s.management('POST', '/api/management/alerts')).json.data;
+    expect(second.created).toBe(0);
+    expect(await alerts(s)).toHaveLength(after.length);
+  });
+
+  test('a resolved alert is not raised again by the next run', async () => {
+    const s = await serviceWithSessions();
+    await s.management('PATCH', '/api/management/alerts/a5002');
+    await s.management('POST', '/api/management/alerts');
+    const rentGaps = (await alerts(s)).filter((a) => a.description.startsWith('马超 近30天净流水'));
+    expect(rentGaps.map((a) => a.resolved)).toEqual([true]);
+  });
+
+  test('the rules tell management about what they newly found', async () => {
+    const s = await serviceWithSessions();
+    await s.management('PATCH', '/api/notifications', { body: {} });
+    await s.management('POST', '/api/management/alerts');
+    const { items, unread } = (await s.management('GET', '/api/notifications')).json.data;
+    expect(unread).toBe(1);
+    expect(items[0]).toMatchObject({ type: 'alert', title: '客服工单逾期' });
+  });
+
+  test('an unknown alert cannot be resolved', async () => {
+    const s = await serviceWithSessions();
+    expect((await s.management('PATCH', '/api/management/alerts/a-none')).status).toBe(404);
+  });
+});
+
+describe('members and dashboard', () => {
+  test("the demo worker's figures follow the worker's own income ledger", async () => {
+    const s = await serviceWithSessions();
+    const member = async () =>
+      (await s.management('GET', '/api/management/members')).json.data.members.find(
+        (m: { id: string }) => m.id === 'mb-1',
+      );
+    const before = await member();
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    await s.worker('POST', '/api/worker/income', {
+      body: { amount: 88.5, platform: '滴滴', date: today, source: 'ocr', note: null },
+    });
+    const after = await member();
+    expect(after.net).toBeCloseTo(before.net + 88.5, 2);
+    expect(after.orders).toBe(before.orders + 1);
+    expect(after.rentDelta).toBeCloseTo(after.net - after.rentDue, 2);
+  });
+
+  test('the totals agree with the member list', async () => {
+    const s = await serviceWithSessions();
+    const data = (await s.management('GET', '/api/management/members')).json.data;
+    type M = { net: number; authorized: boolean };
+    expect(data.memberCount).toBe(data.members.length);
+    expect(data.authorizedCount).toBe(data.members.filter((m: M) => m.authorized).length);
+    expect(data.totalNet).toBeCloseTo(
+      data.members.reduce((s: number, m: M) => s + m.net, 0),
+      2,
+    );
+  });
+});

@@ -1,0 +1,251 @@
+import { serviceWithSessions } from './testkit';
+
+type Service = Awaited<ReturnType<typeof serviceWithSessions>>;
+
+const parse = (
+  s: Service,
+  message: string,
+  current: object | null = null,
+  conversation: string[] = [],
+) => s.requester('POST', '/api/requester/ai-parse', { body: { message, current, conversation } });
+
+describe('order drafts from plain words', () => {
+  test.each([
+    ['明天早上7点半从西溪湿地去机场', 'ride', '西溪湿地', '机场', '明天早上 07:30'],
+    [
+      '帮我把文件从中国美术学院送到浙江大学玉泉校区，越快越好',
+      'delivery',
+      '中国美术学院',
+      '浙江大学玉泉校区',
+      '尽快',
+    ],
+    [
+      '搬家，从古荡新村搬到未来科技城海创园，明天上午10点',
+      'freight',
+      '古荡新村',
+      '未来科技城海创园',
+      '明天上午 10:00',
+    ],
+    ['周六下午在大关小区12幢做保洁', 'housekeeping', '大关小区12幢', '大关小区12幢', '周六下午'],
+    ['今晚8点从杭州东站接送到武林广场', 'ride', '杭州东站', '武林广场', '今晚 20:00'],
+  ])('"%s"', async (message, type, pickup, dropoff, timeLabel) => {
+    const draft = (await parse(await serviceWithSessions(), message)).json.data;
+    expect(draft).toMatchObject({ type, pickup, dropoff, timeLabel, missingSlots: [] });
+    expect(draft.serviceType).toEqual(expect.any(String));
+    expect(draft.estimatedAmount).toBeGreaterThan(0);
+  });
+
+  test('a vague request names what is missing', async () => {
+    const draft = (await parse(await serviceWithSessions(), '找人帮忙')).json.data;
+    expect(draft).toMatchObject({ type: null, pickup: null, dropoff: null });
+    expect(draft.missingSlots).toEqual(['服务类型', '起点', '终点', '时间']);
+  });
+
+  test('a follow-up line keeps what the current draft knows and fills in the rest', async () => {
+    const service = await serviceWithSessions();
+    const current = { type: 'ride', pickup: '杭州东站', dropoff: null, timeLabel: null };
+    const draft = (await parse(service, '到西湖文化广场，预算50元', current)).json.data;
+    expect(draft).toMatchObject({
+      type: 'ride',
+      pickup: '杭州东站',
+      dropoff: '西湖文化广场',
+      amount: 50,
+      missingSlots: ['时间'],
+    });
+  });
+
+  test('without a current draft, earlier lines of the conversation count', async () => {
+    const service = await serviceWithSessions();
+    const conversation = [
+      '你好，直接说清楚要找什么人、什么时候、在哪里服务。',
+      '我：想打车',
+      '我：明天9点',
+    ];
+    const draft = (await parse(service, '明天9点', null, conversation)).json.data;
+    expect(draft).toMatchObject({ type: 'ride', timeLabel: '明天 09:00' });
+  });
+
+  test('a blank message gets 400', async () => {
+    const reply = await parse(await serviceWithSessions(), '   ');
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain('需求描述');
+  });
+});
+
+describe('route estimate', () => {
+  const estimate = async (s: Service, body: object) =>
+    s.requester('POST', '/api/requester/estimate', { body });
+
+  test('between known places gives price, distance, time and both coordinates', async () => {
+    const s = await serviceWithSessions();
+    const data = (await estimate(s, { type: 'ride', pickup: '杭州东站', dropoff: '萧山国际机场' }))
+      .json.data;
+    expect(data.amount).toBeGreaterThan(30);
+    expect(data.distance).toBeGreaterThan(15);
+    expect(data.eta).toMatch(/^约\d+分钟$/);
+    expect(data.suggestion).toEqual(expect.any(String));
+    expect(data.resolvedPickupCoordinate).toEqual({
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    });
+    expect(data.resolvedDropoffCoordinate).toEqual({
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    });
+  });
+
+  test('an unknown place is still priced, but not located', async () => {
+    const s = await serviceWithSessions();
+    const body = { type: 'delivery', pickup: '某个小区', dropoff: '武林广场' };
+    const first = (await estimate(s, body)).json.data;
+    expect(first.amount).toBeGreaterThan(0);
+    expect(first.resolvedPickupCoordinate).toBeNull();
+    expect(first.resolvedDropoffCoordinate).not.toBeNull();
+    expect((await estimate(s, body)).json.data).toEqual(first);
+  });
+
+  test('without a dropoff gets 400', async () => {
+    const reply = await estimate(await serviceWithSessions(), { type: 'ride', pickup: '杭州东站' });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain('终点');
+  });
+});
+
+describe('publishing and following orders', () => {
+  const body = {
+    type: 'freight',
+    pickup: '古荡新村 3 幢',
+    dropoff: '城西银泰城',
+    amount: 0,
+    note: '一个冰箱',
+    details: {
+      fields: [{ key: 'timeLabel', label: '时间', value: '明天上午 09:00' }],
+      raw: { source: 'rules', confidence: '0.95', suggestion: '' },
+      geo: null,
+    },
+  };
+
+  test('a published order is first in the list, priced by the estimate, and open to workers', async () => {
+    const { requester, worker } = await serviceWithSessions();
+    const reply = await requester('POST', '/api/requester/orders', { body });
+    expect(reply.json.data.success).toBe(true);
+    const id = reply.json.data.order.id;
+
+    const [first] = (await requester('GET', '/api/requester/orders')).json.data;
+    expect(first).toMatchObject({
+      id,
+      status: 'pending',
+      type: 'freight',
+      timeLabel: '明天上午 09:00',
+    });
+    expect(first.amount).toBeGreaterThan(0);
+    const open = (await worker('GET', '/api/miniapp/worker/tasks')).json.data.available;
+    expect(open[0]).toMatchObject({ id, pickup: '古荡新村 3 幢' });
+  });
+
+  test.each([
+    ['an unknown type', { ...body, type: 'taxi' }, '服务类型'],
+    ['a blank pickup', { ...body, pickup: '  ' }, '起点'],
+  ])('%s gets 400', async (_case, order, text) => {
+    const { requester } = await serviceWithSessions();
+    const reply = await requester('POST', '/api/requester/orders', { body: order });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain(text);
+  });
+
+  test('a completed order takes one review, which the list then shows', async () => {
+    const { requester } = await serviceWithSessions();
+    const review = { orderId: 'o1021', rating: 4, text: '送得很快' };
+    expect((await requester('POST', '/api/requester/reviews', { body: review })).status).toBe(200);
+    const order = (await requester('GET', '/api/requester/orders')).json.data.find(
+      (o: { id: string }) => o.id === 'o1021',
+    );
+    expect(order).toMatchObject({ reviewed: true, review: { rating: 4, text: '送得很快' } });
+    const again = await requester('POST', '/api/requester/reviews', { body: review });
+    expect(again.status).toBe(409);
+  });
+
+  test.each([
+    ['an order not yet completed', { orderId: 'o1004', rating: 5, text: '' }, 409],
+    ["another requester's order", { orderId: 'o1023', rating: 5, text: '' }, 404],
+    ['a rating of 6', { orderId: 'o1021', rating: 6, text: '' }, 400],
+  ])('a review of %s is refused', async (_case, review, status) => {
+    const { requester } = await serviceWithSessions();
+    expect((await requester('POST', '/api/requester/reviews', { body: review })).status).toBe(
+      status,
+    );
+  });
+
+  test('a complaint opens a support ticket and the desk answers in messages', async () => {
+    const { requester } = await serviceWithSessions();
+    const complaint = { orderId: 'o1011', reason: '服务迟到', detail: '' };
+    const reply = await requester('POST', '/api/requester/complaints', { body: complaint });
+    const ticketId = reply.json.data.ticket.id;
+
+    const [ticket] = (await requester('GET', '/api/requester/support/tickets')).json.data;
+    expect(ticket).toMatchObject({
+      id: ticketId,
+      orderId: 'o1011',
+      reason: '服务迟到',
+      status: 'open',
+    });
+    const desk = (await requester('GET', '/api/messages')).json.data.find(
+      (c: { peerId: string }) => c.peerId === 'u-s-9001',
+    );
+    expect(desk.lastContent).toContain(ticketId);
+  });
+});
+
+describe('messages', () => {
+  const conversation = async (s: Service['requester'], peerId: string) =>
+    (await s('GET', '/api/messages')).json.data.find(
+      (c: { peerId: string }) => c.peerId === peerId,
+    );
+
+  test('marking a conversation read clears its unread count only', async () => {
+    const { requester } = await serviceWithSessions();
+    expect((await conversation(requester, 'u-w-1002')).unread).toBe(2);
+    const desk = (await conversation(requester, 'u-s-9001')).unread;
+    await requester('PATCH', '/api/messages', { body: { peerId: 'u-w-1002' } });
+    expect((await conversation(requester, 'u-w-1002')).unread).toBe(0);
+    expect((await conversation(requester, 'u-s-9001')).unread).toBe(desk);
+  });
+
+  test('a sent message is the last of both sides, unread for the receiver', async () => {
+    const { requester, worker } = await serviceWithSessions();
+    const reply = await requester('POST', '/api/messages', {
+      body: { receiverId: 'u-w-1001', content: '  师傅明天还是这个时间  ' },
+    });
+    expect(reply.status).toBe(200);
+    const mine = await conversation(requester, 'u-w-1001');
+    expect(mine.messages.at(-1)).toMatchObject({ fromMe: true, content: '师傅明天还是这个时间' });
+    const theirs = await conversation(worker, 'u-r-2001');
+    expect(theirs).toMatchObject({
+      lastContent: '师傅明天还是这个时间',
+      unread: 1,
+      peerName: '李晓雯',
+    });
+    expect(theirs.messages.at(-1).fromMe).toBe(false);
+  });
+
+  test('the support desk answers at once', async () => {
+    const { merchant } = await serviceWithSessions();
+    await merchant('POST', '/api/messages', {
+      body: { receiverId: 'u-s-9001', content: '怎么开发票？' },
+    });
+    const desk = await conversation(merchant, 'u-s-9001');
+    expect(desk.messages.slice(-2).map((m: { fromMe: boolean }) => m.fromMe)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  test.each([
+    ['to an unknown receiver', { receiverId: 'nobody', content: '在吗' }, 404],
+    ['to oneself', { receiverId: 'u-r-2001', content: '在吗' }, 400],
+    ['with blank content', { receiverId: 'u-w-1001', content: '   ' }, 400],
+  ])('a message %s is refused', async (_case, body, status) => {
+    const { requester } = await serviceWithSessions();
+    expect((await requester('POST', '/api/messages', { body })).status).toBe(status);
+  });
+});

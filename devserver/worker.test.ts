@@ -1,0 +1,188 @@
+import { serviceWithSessions } from './testkit';
+
+type Order = { id: string; status: string };
+const ids = (list: Order[]) => list.map((o) => o.id);
+
+async function tasks(worker: Awaited<ReturnType<typeof serviceWithSessions>>['worker']) {
+  return (await worker('GET', '/api/miniapp/worker/tasks')).json.data;
+}
+
+describe('worker orders', () => {
+  test('accepting moves an order from the open list to ongoing, and tells the requester', async () => {
+    const { worker, requester } = await serviceWithSessions();
+    const before = await tasks(worker);
+    const order = before.available.find((o: Order) => o.id === 'o1004');
+    expect(order).toBeDefined();
+
+    const reply = await worker('PATCH', '/api/worker/orders/o1004', { body: { action: 'accept' } });
+    expect(reply.json.data).toMatchObject({ success: true, order: { status: 'ongoing' } });
+
+    const after = await tasks(worker);
+    expect(ids(after.available)).not.toContain('o1004');
+    expect(ids(after.mine.ongoing)[0]).toBe('o1004');
+    const mine = (await requester('GET', '/api/requester/orders')).json.data;
+    expect(mine.find((o: Order) => o.id === 'o1004')).toMatchObject({
+      status: 'ongoing',
+      worker: { name: '王建军' },
+    });
+    const notes = (await requester('GET', '/api/notifications')).json.data.items;
+    expect(notes[0]).toMatchObject({ type: 'order_accepted', read: false });
+  });
+
+  test('an order cannot be taken twice', async () => {
+    const { worker } = await serviceWithSessions();
+    await worker('PATCH', '/api/worker/orders/o1001', { body: { action: 'accept' } });
+    const again = await worker('PATCH', '/api/worker/orders/o1001', { body: { action: 'accept' } });
+    expect(again.status).toBe(409);
+    expect(again.json.error).toEqual(expect.any(String));
+  });
+
+  test('completing posts the fare to the income ledger and the week figures', async () => {
+    const { worker } = await serviceWithSessions();
+    const weekBefore = (await worker('GET', '/api/worker/insights')).json.data.income.week;
+    // o1010 is the demo worker's ongoing ride.
+    await worker('PATCH', '/api/worker/orders/o1010', { body: { action: 'complete' } });
+
+    const ledger = (await worker('GET', '/api/worker/income')).json.data;
+    expect(ledger[0]).toMatchObject({ amount: 28, source: 'order', orderId: 'o1010' });
+    const insights = (await worker('GET', '/api/worker/insights')).json.data;
+    expect(insights.income.week).toBeCloseTo(weekBefore + 28, 2);
+    expect(ids((await tasks(worker)).mine.ongoing)).not.toContain('o1010');
+  });
+
+  test.each([
+    ['reject', 'o1002'],
+    ['cancel', 'o1010'],
+  ])('"%s" puts the order out of this worker\'s lists but keeps it open', async (action, id) => {
+    const { worker } = await serviceWithSessions();
+    await worker('PATCH', `/api/worker/orders/${id}`, { body: { action } });
+    const after = await tasks(worker);
+    expect([...ids(after.available), ...ids(after.mine.ongoing)]).not.toContain(id);
+  });
+
+  test.each([
+    ['an unknown action', 'o1001', { action: 'steal' }, 400, 'accept'],
+    ['an unknown order', 'o-none', { action: 'accept' }, 404, '订单不存在'],
+    ["completing someone else's order", 'o1011', { action: 'complete' }, 409, '自己进行中'],
+  ])('%s is refused', async (_case, id, body, status, text) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('PATCH', `/api/worker/orders/${id}`, { body });
+    expect(reply.status).toBe(status);
+    expect(reply.json.error).toContain(text);
+  });
+});
+
+describe('location report', () => {
+  test('is accepted and counts as a fresh worker location for management', async () => {
+    const { worker, management } = await serviceWithSessions();
+    const counts = async () => (await management('GET', '/api/management/ops')).json.data.counts;
+    const before = await counts();
+    const report = { latitude: 30.2906, longitude: 120.2131, accuracy: 12.5, source: 'device' };
+    const reply = await worker('PUT', '/api/worker/location', { body: report });
+    expect(reply.json.data).toMatchObject({ success: true, receiving: true });
+    const after = await counts();
+    expect(after.workerLocations).toBe(before.workerLocations + 1);
+    expect(after.freshWorkerLocations).toBe(before.freshWorkerLocations + 1);
+  });
+
+  test('with a latitude outside the globe gets 400', async () => {
+    const { worker } = await serviceWithSessions();
+    const body = { latitude: 91, longitude: 120, accuracy: 5, source: 'device' };
+    const reply = await worker('PUT', '/api/worker/location', { body });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain('纬度');
+  });
+});
+
+describe('trip screenshots', () => {
+  const form = (...files: [string, Uint8Array<ArrayBuffer>][]) => {
+    const data = new FormData();
+    for (const [name, bytes] of files) data.append('files', new Blob([bytes]), name);
+    return data;
+  };
+  const png = (seed: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed, seed * 7]);
+
+  test('give one result per file, in upload order, with the trip read from the image', async () => {
+    const { worker } = await serviceWithSessions();
+    const raw = form(['a.png', png(1)], ['empty.png', new Uint8Array()], ['c.png', png(2)]);
+    const reply = await worker('POST', '/api/worker/ocr', { raw });
+    expect(reply.status).toBe(200);
+    const [first, empty, third] = reply.json.data.results;
+    expect(reply.json.data.results).toHaveLength(3);
+    for (const [result, name] of [
+      [first, 'a.png'],
+      [third, 'c.png'],
+    ]) {
+      expect(result.amount).toBeGreaterThan(0);
+      expect(result.trip).toMatchObject({ fileName: name, pickup: expect.any(String) });
+      expect(result.trip.dropoff.length).toBeGreaterThan(0);
+      expect(result.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+    // Nothing can be read from an empty file: it would not qualify for posting.
+    expect(empty).toMatchObject({ amount: 0, needsReview: true });
+  });
+
+  test('the same image reads the same way every time', async () => {
+    const { worker } = await serviceWithSessions();
+    const read = async () =>
+      (await worker('POST', '/api/worker/ocr', { raw: form(['x.png', png(9)]) })).json.data;
+    expect(await read()).toEqual(await read());
+  });
+
+  test.each([
+    ['no file part', () => new FormData(), '至少上传一张'],
+    [
+      'ten files',
+      () =>
+        form(
+          ...Array.from(
+            { length: 10 },
+            (_, i) => [`${i}.png`, png(i)] as [string, Uint8Array<ArrayBuffer>],
+          ),
+        ),
+      '最多识别 9 张',
+    ],
+    ['a JSON body', () => '{"files": []}', 'multipart/form-data'],
+  ])('%s gets 400', async (_case, raw, text) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', { raw: raw() });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain(text);
+  });
+});
+
+describe('income posting', () => {
+  const record = {
+    amount: 35,
+    platform: '滴滴',
+    date: '2026-03-07',
+    source: 'ocr',
+    note: '快车 已完成 · 杭州东站 → 武林广场',
+    ocrTrip: { orderTime: '09:12:00', pickup: '杭州东站', dropoff: '武林广场', distanceKm: 7 },
+  };
+
+  test('a posted record is in the ledger and in the recognised-trip figures', async () => {
+    const { worker } = await serviceWithSessions();
+    const tripsBefore = (await worker('GET', '/api/worker/insights')).json.data.ocrTripAnalytics;
+    const reply = await worker('POST', '/api/worker/income', { body: record });
+    expect(reply.json.data.success).toBe(true);
+
+    const ledger = (await worker('GET', '/api/worker/income')).json.data;
+    expect(ledger).toContainEqual(
+      expect.objectContaining({ ...record, id: reply.json.data.record.id }),
+    );
+    const trips = (await worker('GET', '/api/worker/insights')).json.data.ocrTripAnalytics;
+    expect(trips.totalTrips).toBe(tripsBefore.totalTrips + 1);
+  });
+
+  test.each([
+    ['a zero amount', { ...record, amount: 0 }, '金额'],
+    ['an amount as text', { ...record, amount: '35' }, '金额（amount）应为数字'],
+    ['a date that is not a date', { ...record, date: '昨天' }, 'YYYY-MM-DD'],
+  ])('%s gets 400', async (_case, body, text) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/income', { body });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain(text);
+  });
+});
