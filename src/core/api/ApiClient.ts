@@ -15,6 +15,7 @@ export type ApiClientOptions = {
 };
 
 const OCR_PATH = '/api/worker/ocr';
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 export class ApiClient {
   readonly baseUrl: string;
@@ -96,6 +97,11 @@ export class ApiClient {
   }
 
   private _url(path: string): string {
+    // URL parsing resolves "." and ".." segments (also spelt %2E), which would send the request
+    // to another endpoint: such a path is refused before anything is sent.
+    if (path.split('/').some((segment) => DOT_SEGMENT.test(segment))) {
+      throw new Error(`The path ${path} has a "." or ".." segment`);
+    }
     const url = new URL(this.baseUrl + path);
     checkTransport(url, this._allowInsecure);
     return url.toString();

@@ -1,0 +1,489 @@
+import { BASE_URL, FakeService, type FakeReply } from '../../test/fakeService';
+import { ApiClient, dataList, dataMap, unwrapData } from './ApiClient';
+import { ApiException } from './ApiException';
+import { ApiPaths } from './ApiPaths';
+import { configuredBaseUrl, insecureAllowed } from './config';
+import { jsonDouble, stringifyJson, type JsonObject } from './json';
+
+const PATH = '/api/worker/home';
+
+function clientAnswering(reply: FakeReply) {
+  const service = new FakeService().on(`GET ${PATH}`, reply);
+  return { service, client: service.client() };
+}
+
+/** Resolves to what a GET with this reply resolves or rejects to. */
+async function outcome(reply: FakeReply): Promise<{ ok: JsonObject } | { error: unknown }> {
+  try {
+    return { ok: await clientAnswering(reply).client.getJson(PATH) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('reply objects and their readers', () => {
+  it.each<[string, FakeReply, JsonObject, unknown, JsonObject, unknown[]]>([
+    // [case, reply, reply object, unwrapData, dataMap, dataList]
+    ['empty 200', { text: '' }, {}, {}, {}, []],
+    ['a list', { text: '[1, 2.5]' }, { data: [1, 2.5] }, [1, 2.5], { value: [1, 2.5] }, [1, 2.5]],
+    ['a string', { json: '好' }, { data: '好' }, '好', { value: '好' }, []],
+    ['JSON null', { text: 'null' }, { data: null }, null, { value: null }, []],
+    ['false', { text: 'false' }, { data: false }, false, { value: false }, []],
+    ['data null', { json: { data: null } }, { data: null }, null, { value: null }, []],
+    [
+      'data beside other keys',
+      { json: { success: true, data: { id: 7 }, total: 3 } },
+      { success: true, data: { id: 7 }, total: 3 },
+      { id: 7 },
+      { id: 7 },
+      [],
+    ],
+    ['no data key', { json: { id: 7 } }, { id: 7 }, { id: 7 }, { id: 7 }, []],
+    [
+      'data list',
+      { json: { data: [{ id: 1 }] } },
+      { data: [{ id: 1 }] },
+      [{ id: 1 }],
+      { value: [{ id: 1 }] },
+      [{ id: 1 }],
+    ],
+    ['status 201', { status: 201, json: { ok: 1 } }, { ok: 1 }, { ok: 1 }, { ok: 1 }, []],
+  ])('%s', async (_case, reply, object, unwrapped, map, list) => {
+    const result = await clientAnswering(reply).client.getJson(PATH);
+    expect(result).toEqual(object);
+    expect(unwrapData(result)).toEqual(unwrapped);
+    expect(dataMap(result)).toEqual(map);
+    expect(dataList(result)).toEqual(list);
+  });
+
+  it('gives the reply itself, not a copy, when it has no envelope', async () => {
+    const reply = await clientAnswering({ json: { id: 7 } }).client.getJson(PATH);
+    expect(dataMap(reply)).toBe(reply);
+    expect(unwrapData(reply)).toBe(reply);
+  });
+
+  it('keeps number kinds of the reply', async () => {
+    const reply = await clientAnswering({ text: '{"price":12.0,"count":12}' }).client.getJson(PATH);
+    expect(stringifyJson(dataMap(reply))).toBe('{"price":12.0,"count":12}');
+  });
+});
+
+describe('refusals and failures', () => {
+  it.each<[string, FakeReply, number, string]>([
+    [
+      '400 with an error text',
+      { status: 400, json: { error: '手机号或密码错误' } },
+      400,
+      '手机号或密码错误',
+    ],
+    ['an error number', { status: 422, text: '{"error":12.0}' }, 422, '12.0'],
+    ['an error object', { status: 409, json: { error: { code: 3 } } }, 409, '{code: 3}'],
+    ['an empty error text', { status: 400, json: { error: '' } }, 400, ''],
+    ['error null', { status: 400, text: '{"error":null}' }, 400, '{"error":null}'],
+    [
+      '404 without error',
+      { status: 404, text: '{"message":"not here"}' },
+      404,
+      '{"message":"not here"}',
+    ],
+    ['404 with a list', { status: 404, text: '[1]' }, 404, '[1]'],
+    ['500 empty', { status: 500, text: '' }, 500, ''],
+    ['401', { status: 401, json: { error: '请先登录' } }, 401, '请先登录'],
+    ['a 3xx', { status: 304, text: '' }, 304, ''],
+  ])('%s is an ApiException', async (_case, reply, status, message) => {
+    const { error } = (await outcome(reply)) as { error: ApiException };
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(Error);
+    expect(error.statusCode).toBe(status);
+    expect(error.message).toBe(message);
+  });
+
+  it.each<[string, FakeReply, ErrorConstructor]>([
+    [
+      '502 with an HTML page',
+      { status: 502, text: '<html><body>Bad Gateway</body></html>' },
+      SyntaxError,
+    ],
+    ['200 with text that is not JSON', { text: 'OK' }, SyntaxError],
+    ['200 with a body of blanks', { text: '  ' }, SyntaxError],
+    ['a reply that is not UTF-8', { bytes: Uint8Array.of(0x7b, 0x7d, 0xff) }, TypeError],
+    ['a 400 that is not UTF-8', { status: 400, bytes: latin1('{"error":"é"}') }, TypeError],
+  ])('%s fails with a platform error, not an ApiException', async (_case, reply, kind) => {
+    const { error } = (await outcome(reply)) as { error: Error };
+    expect(error).toBeInstanceOf(kind);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('passes a dropped connection on unchanged', async () => {
+    const client = new FakeService().client();
+    await expect(client.getJson(PATH)).rejects.toThrow(/Network request failed/);
+  });
+
+  it('prints as ApiException(status): message', () => {
+    expect(String(new ApiException(400, '手机号或密码错误'))).toBe(
+      'ApiException(400): 手机号或密码错误',
+    );
+    expect(new ApiException(500, '').toString()).toBe('ApiException(500): ');
+  });
+});
+
+describe('requests', () => {
+  it('sends the default headers, in order, then the token', async () => {
+    const service = new FakeService().on(`GET ${PATH}`, { json: {} });
+    const client = service.client();
+    client.bearerToken = 'tok-1';
+    await client.getJson(PATH);
+    const [request] = service.sent(`GET ${PATH}`);
+    expect(request.headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    expect(Object.keys(request.headers)).toEqual(['accept', 'content-type', 'authorization']);
+    expect(request.bodyText).toBeUndefined();
+  });
+
+  it.each<[string, (client: ApiClient) => void]>([
+    ['no token', () => {}],
+    ['the empty token', (client) => client.setBearerToken('')],
+    ['a cleared token', (client) => (client.setBearerToken('tok-1'), client.clearBearerToken())],
+  ])('sends no authorization header with %s', async (_case, arrange) => {
+    const service = new FakeService().on(`GET ${PATH}`, { json: {} });
+    const client = service.client();
+    arrange(client);
+    await client.getJson(PATH);
+    expect(service.sent(`GET ${PATH}`)[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('reads the token when each call is made', async () => {
+    const service = new FakeService().on(`GET ${PATH}`, { json: {} });
+    const client = service.client();
+    client.setBearerToken('a');
+    await client.getJson(PATH);
+    client.clearBearerToken();
+    await client.getJson(PATH);
+    client.setBearerToken('b');
+    await client.getJson(PATH);
+    expect(service.sent(`GET ${PATH}`).map((r) => r.headers.authorization)).toEqual([
+      'Bearer a',
+      undefined,
+      'Bearer b',
+    ]);
+  });
+
+  it('sends each method with its body, and none when the body is omitted', async () => {
+    const service = new FakeService()
+      .on('POST /api/x', { json: {} })
+      .on('PATCH /api/x', { json: {} })
+      .on('PUT /api/worker/location', { json: {} });
+    const client = service.client();
+    await client.postJson('/api/x');
+    await client.patchJson('/api/x');
+    await client.postJson('/api/x', { text: '塔夫里诺', price: jsonDouble(12), count: 12 });
+    await client.patchJson('/api/x', {});
+    await client.putJson('/api/worker/location', { latitude: jsonDouble(31) });
+    expect(service.requests.map((r) => [r.method, r.bodyText])).toEqual([
+      ['POST', undefined],
+      ['PATCH', undefined],
+      ['POST', '{"text":"塔夫里诺","price":12.0,"count":12}'],
+      ['PATCH', '{}'],
+      ['PUT', '{"latitude":31.0}'],
+    ]);
+  });
+
+  it('sends a value read from a reply back as it came', async () => {
+    const service = new FakeService()
+      .on(`GET ${PATH}`, { text: '{"data":{"price":12.50,"big":9007199254740993,"e":1E3}}' })
+      .on('POST /api/x', { json: {} });
+    const client = service.client();
+    const record = dataMap(await client.getJson(PATH));
+    await client.postJson('/api/x', record);
+    expect(service.sent('POST /api/x')[0].bodyText).toBe(
+      '{"price":12.50,"big":9007199254740993,"e":1E3}',
+    );
+  });
+
+  it('encodes Chinese text as UTF-8 bytes', async () => {
+    let bytes: Uint8Array | undefined;
+    const client = new ApiClient({
+      baseUrl: BASE_URL,
+      fetch: async (_url, init) => {
+        bytes = new Uint8Array(await new Response(init.body).arrayBuffer());
+        return new Response('{}', { status: 200 });
+      },
+    });
+    await client.postJson('/api/x', { q: '塔' });
+    expect(Array.from(bytes!)).toEqual(Array.from(utf8('{"q":"塔"}')));
+    expect(Array.from(bytes!.slice(6, 9))).toEqual([0xe5, 0xa1, 0x94]);
+  });
+
+  it('puts the path directly after the base URL', async () => {
+    const urls: string[] = [];
+    const client = new ApiClient({
+      baseUrl: 'https://svc.example/tavrino/',
+      fetch: async (url) => (urls.push(url), new Response('')),
+    });
+    await client.getJson('/api/notifications');
+    expect(client.baseUrl).toBe('https://svc.example/tavrino');
+    expect(urls).toEqual(['https://svc.example/tavrino/api/notifications']);
+  });
+});
+
+describe('transport', () => {
+  const answer = async (url: string) => (void url, new Response('{}'));
+
+  it.each([
+    'https://svc.example/tavrino',
+    'http://127.0.0.1:8787/tavrino',
+    'http://127.1.2.3/tavrino',
+    'http://localhost:8787/tavrino',
+    'http://LOCALHOST/tavrino',
+    'http://[::1]:8787/tavrino',
+  ])('allows %s', async (baseUrl) => {
+    const client = new ApiClient({ baseUrl, fetch: answer, allowInsecure: false });
+    await expect(client.getJson('/api/x')).resolves.toEqual({});
+  });
+
+  it.each([
+    'http://svc.example/tavrino',
+    'http://192.168.1.20:8787/tavrino',
+    'http://127.0.0.1.svc.example/tavrino',
+    'http://localhost.svc.example/tavrino',
+    'ftp://svc.example/tavrino',
+  ])('refuses %s before anything is sent, naming the setting', async (baseUrl) => {
+    const fetch = jest.fn(answer);
+    const client = new ApiClient({ baseUrl, fetch, allowInsecure: false });
+    client.setBearerToken('secret');
+    await expect(client.getJson('/api/x')).rejects.toThrow(/EXPO_PUBLIC_TAVRINO_BASE_URL/);
+    await expect(client.postMultipartFiles([])).rejects.toThrow(/EXPO_PUBLIC_TAVRINO_BASE_URL/);
+    await expect(client.getJson('/api/x')).rejects.not.toBeInstanceOf(ApiException);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('allows plain HTTP when insecure transport is allowed', async () => {
+    const client = new ApiClient({
+      baseUrl: 'http://10.0.2.2:8787/tavrino',
+      fetch: answer,
+      allowInsecure: true,
+    });
+    await expect(client.getJson('/api/x')).resolves.toEqual({});
+  });
+
+  it('fails with a platform error on a base URL that does not parse', async () => {
+    const client = new ApiClient({ baseUrl: 'not a url', fetch: answer });
+    await expect(client.getJson('/api/x')).rejects.toThrow(TypeError);
+  });
+
+  describe('settings', () => {
+    // Set and delete keys only: the env object itself is captured when modules load.
+    const keys = ['EXPO_PUBLIC_TAVRINO_BASE_URL', 'EXPO_PUBLIC_TAVRINO_ALLOW_INSECURE'] as const;
+    const saved = keys.map((key) => process.env[key]);
+    afterEach(() => {
+      keys.forEach((key, i) => {
+        if (saved[i] === undefined) delete process.env[key];
+        else process.env[key] = saved[i];
+      });
+    });
+
+    it.each<[string | undefined, string]>([
+      ['https://svc.example/tavrino', 'https://svc.example/tavrino'],
+      ['  https://svc.example/tavrino//  ', 'https://svc.example/tavrino'],
+      ['', 'http://127.0.0.1:8787/tavrino'],
+      [undefined, 'http://127.0.0.1:8787/tavrino'],
+    ])('base URL setting %p gives %s', (setting, url) => {
+      if (setting === undefined) delete process.env.EXPO_PUBLIC_TAVRINO_BASE_URL;
+      else process.env.EXPO_PUBLIC_TAVRINO_BASE_URL = setting;
+      expect(configuredBaseUrl()).toBe(url);
+    });
+
+    it.each<[string | undefined, boolean]>([
+      ['1', true],
+      ['0', false],
+      ['true', false],
+      [undefined, false],
+    ])('insecure setting %p gives %p', (setting, allowed) => {
+      if (setting === undefined) delete process.env.EXPO_PUBLIC_TAVRINO_ALLOW_INSECURE;
+      else process.env.EXPO_PUBLIC_TAVRINO_ALLOW_INSECURE = setting;
+      expect(insecureAllowed()).toBe(allowed);
+    });
+  });
+});
+
+describe('ApiPaths', () => {
+  const builders = Object.entries(ApiPaths);
+
+  it.each([
+    ['workerOrder', '/api/worker/orders/'],
+    ['merchantOrder', '/api/merchant/orders/'],
+    ['merchantProduct', '/api/merchant/products/'],
+    ['managementVehicle', '/api/management/vehicles/'],
+    ['managementAlert', '/api/management/alerts/'],
+  ] as const)('%s appends the id to %s', (name, prefix) => {
+    expect(ApiPaths[name]('o-1001')).toBe(`${prefix}o-1001`);
+  });
+
+  it.each([
+    ['o-1001', 'o-1001'],
+    ['42', '42'],
+    ['A_b.c~d', 'A_b.c~d'],
+    ['a/b', 'a%2Fb'],
+    ['1?x=2', '1%3Fx%3D2'],
+    ['1#x', '1%23x'],
+    ['a b', 'a%20b'],
+    ['../admin', '..%2Fadmin'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['订单', '%E8%AE%A2%E5%8D%95'],
+    ['%2F', '%252F'],
+  ])('encodes the id %p as the one segment %p', (id, segment) => {
+    for (const [, build] of builders) {
+      const path = build(id);
+      expect(path.slice(path.lastIndexOf('/') + 1)).toBe(segment);
+      expect(path.split('/')).toHaveLength(5);
+    }
+  });
+
+  it.each(['a/b', '1?x=2', '1#x', '../admin', '..', '.', 'a b', '订单'])(
+    'sends the id %p to the one record it names, or not at all',
+    async (id) => {
+      const service = new FakeService();
+      const client = service.client();
+      await client.patchJson(ApiPaths.workerOrder(id), {}).catch(() => {});
+      for (const request of service.requests) {
+        expect(decodeURIComponent(request.path)).toBe(`/api/worker/orders/${id}`);
+      }
+    },
+  );
+
+  it('refuses a dot segment, which would reach the list endpoint', async () => {
+    const service = new FakeService().on('PATCH /api/worker/orders', { json: {} });
+    const client = service.client();
+    for (const id of ['..', '.']) {
+      await expect(client.patchJson(ApiPaths.workerOrder(id), {})).rejects.not.toBeInstanceOf(
+        ApiException,
+      );
+    }
+    await expect(client.getJson('/api/worker/orders/%2e%2E')).rejects.toThrow(/segment/);
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('postMultipartFiles', () => {
+  const file = (text: string, type = 'image/jpeg') => new Blob([text], { type });
+
+  it('sends one "files" part per file with the last path segment as its name', async () => {
+    const service = new FakeService().on('POST /api/worker/ocr', { json: { data: [] } });
+    const client = service.client();
+    client.setBearerToken('tok');
+    const reply = await client.postMultipartFiles([
+      { path: '/storage/DCIM/trip-1.jpg', file: file('one') },
+      {
+        path: 'file:///var/mobile/Pictures/IMG_2.PNG',
+        file: file('two', 'application/octet-stream'),
+      },
+      { path: 'plain.jpg', file: file('three', '') },
+    ]);
+    expect(reply).toEqual({ data: [] });
+    const [request] = service.sent('POST /api/worker/ocr');
+    expect(request.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
+    const form = request.form!;
+    expect([...form.keys()]).toEqual(['files', 'files', 'files']);
+    const parts = form.getAll('files') as File[];
+    expect(parts.map((p) => p.name)).toEqual(['trip-1.jpg', 'IMG_2.PNG', 'plain.jpg']);
+    expect(parts.map((p) => p.type)).toEqual(Array(3).fill('application/octet-stream'));
+    expect(await Promise.all(parts.map((p) => p.text()))).toEqual(['one', 'two', 'three']);
+  });
+
+  it('sends no authorization without a token', async () => {
+    const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
+    await service.client().postMultipartFiles([{ path: '/a.jpg', file: file('x') }]);
+    expect(service.sent('POST /api/worker/ocr')[0].headers).toEqual({ accept: 'application/json' });
+  });
+
+  it('streams files from their device path on a phone', async () => {
+    const appended: unknown[][] = [];
+    const original = global.FormData;
+    global.FormData = class {
+      append(...args: unknown[]) {
+        appended.push(args);
+      }
+    } as unknown as typeof FormData;
+    try {
+      const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
+      await service
+        .client()
+        .postMultipartFiles([
+          { path: 'file:///data/user/0/cache/ImagePicker/a1.jpeg' },
+          { path: '/data/b2.png' },
+        ]);
+    } finally {
+      global.FormData = original;
+    }
+    expect(appended).toEqual([
+      [
+        'files',
+        {
+          uri: 'file:///data/user/0/cache/ImagePicker/a1.jpeg',
+          name: 'a1.jpeg',
+          type: 'application/octet-stream',
+        },
+      ],
+      ['files', { uri: '/data/b2.png', name: 'b2.png', type: 'application/octet-stream' }],
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, Uint8Array, string]>([
+    [
+      'JSON without a charset as UTF-8',
+      { 'content-type': 'application/json' },
+      utf8('{"t":"行程"}'),
+      '行程',
+    ],
+    [
+      'a named UTF-8 charset',
+      { 'content-type': 'text/plain; charset="UTF-8"' },
+      utf8('{"t":"行程"}'),
+      '行程',
+    ],
+    [
+      'a named ISO-8859-1 charset',
+      { 'content-type': 'application/json; charset=ISO-8859-1' },
+      latin1('{"t":"café"}'),
+      'café',
+    ],
+    [
+      'another type without a charset as ISO-8859-1',
+      { 'content-type': 'text/plain' },
+      latin1('{"t":"café"}'),
+      'café',
+    ],
+    ['no content type as ISO-8859-1', {}, latin1('{"t":"café"}'), 'café'],
+    ['UTF-8 bytes under ISO-8859-1', { 'content-type': 'text/html' }, utf8('{"t":"é"}'), 'Ã©'],
+  ])('decodes %s', async (_case, headers, bytes, text) => {
+    const service = new FakeService().on('POST /api/worker/ocr', { headers, bytes });
+    const reply = await service.client().postMultipartFiles([]);
+    expect(reply).toEqual({ t: text });
+  });
+
+  it('applies the reply rule to the upload reply', async () => {
+    const refuse = new FakeService().on('POST /api/worker/ocr', {
+      status: 413,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      bytes: utf8('{"error":"图片太大"}'),
+    });
+    const error = await refuse
+      .client()
+      .postMultipartFiles([])
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 413, message: '图片太大' });
+    const broken = new FakeService().on('POST /api/worker/ocr', {
+      headers: { 'content-type': 'application/json' },
+      bytes: Uint8Array.of(0xc3),
+    });
+    await expect(broken.client().postMultipartFiles([])).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,45 @@
+import { decodeLatin1, decodeUtf8Strict } from './utf8';
+
+// Some phone engines have no TextDecoder: the hand-written path must be just as strict.
+describe.each([
+  ['the platform decoder', false],
+  ['the fallback decoder', true],
+])('decodeUtf8Strict with %s', (_name, withoutTextDecoder) => {
+  const original = global.TextDecoder;
+  beforeEach(() => {
+    if (withoutTextDecoder) (global as { TextDecoder?: unknown }).TextDecoder = undefined;
+  });
+  afterEach(() => {
+    global.TextDecoder = original;
+  });
+
+  it.each<[string, number[], string]>([
+    ['ASCII', [0x7b, 0x7d], '{}'],
+    ['two-byte', [0xc3, 0xa9], 'é'],
+    ['Chinese', [0xe5, 0xa1, 0x94, 0xe5, 0xa4, 0xab], '塔夫'],
+    ['four-byte', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+    ['empty', [], ''],
+  ])('decodes %s', (_case, bytes, text) => {
+    expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBe(text);
+  });
+
+  it.each<[string, number[]]>([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated sequence', [0xe5, 0xa1]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['0xFF', [0x41, 0xff]],
+  ])('refuses %s', (_case, bytes) => {
+    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(TypeError);
+  });
+});
+
+it('decodes ISO-8859-1 byte for byte, also past one chunk', () => {
+  const bytes = Uint8Array.from({ length: 20000 }, (_, i) => i % 256);
+  const text = decodeLatin1(bytes);
+  expect(text).toHaveLength(20000);
+  expect(text.charCodeAt(255)).toBe(255);
+  expect(text.charCodeAt(19999)).toBe(19999 % 256);
+});
