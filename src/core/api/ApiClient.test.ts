@@ -390,7 +390,11 @@ describe('postMultipartFiles', () => {
     const [request] = service.sent('POST /api/worker/ocr');
     expect(request.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
     const form = request.form!;
-    expect([...form.keys()]).toEqual(['files', 'files', 'files']);
+    expect(Array.from((form as unknown as { keys(): Iterable<string> }).keys())).toEqual([
+      'files',
+      'files',
+      'files',
+    ]);
     const parts = form.getAll('files') as File[];
     expect(parts.map((p) => p.name)).toEqual(['trip-1.jpg', 'IMG_2.PNG', 'plain.jpg']);
     expect(parts.map((p) => p.type)).toEqual(Array(3).fill('application/octet-stream'));
