@@ -31,6 +31,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/tools'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!@material/material-color-utilities)'],
     },
   ],
 };

@@ -1,12 +1,8 @@
-import {
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED = 0xff00c3f0;
+import { seedScheme as S } from './seedScheme';
+
+export { SEED } from './seed';
 export const PRIMARY = '#00C3F0';
 export const SECONDARY = '#FF8A00';
 export const ERROR = '#FF4D4F';
@@ -23,51 +19,49 @@ export type AppColors = MD3Theme['colors'] & {
 
 export type AppThemeType = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 
+// The tonal roles come from the seed's scheme, computed ahead of time (seedScheme.ts).
 function buildLight(): AppThemeType {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const hex = (role: { getArgb: (s: SchemeTonalSpot) => number }) =>
-    hexFromArgb(role.getArgb(scheme));
   const colors: AppColors = {
     ...MD3LightTheme.colors,
     primary: PRIMARY,
     // Dark text keeps labels on the light cyan and orange fills readable.
     onPrimary: '#00242E',
-    primaryContainer: hex(C.primaryContainer),
-    onPrimaryContainer: hex(C.onPrimaryContainer),
+    primaryContainer: S.primaryContainer,
+    onPrimaryContainer: S.onPrimaryContainer,
     secondary: SECONDARY,
     onSecondary: '#2B1700',
-    secondaryContainer: hex(C.secondaryContainer),
-    onSecondaryContainer: hex(C.onSecondaryContainer),
-    tertiary: hex(C.tertiary),
-    onTertiary: hex(C.onTertiary),
-    tertiaryContainer: hex(C.tertiaryContainer),
-    onTertiaryContainer: hex(C.onTertiaryContainer),
+    secondaryContainer: S.secondaryContainer,
+    onSecondaryContainer: S.onSecondaryContainer,
+    tertiary: S.tertiary,
+    onTertiary: S.onTertiary,
+    tertiaryContainer: S.tertiaryContainer,
+    onTertiaryContainer: S.onTertiaryContainer,
     error: ERROR,
     onError: '#2D0001',
-    errorContainer: hex(C.errorContainer),
-    onErrorContainer: hex(C.onErrorContainer),
+    errorContainer: S.errorContainer,
+    onErrorContainer: S.onErrorContainer,
     background: BACKGROUND,
-    onBackground: hex(C.onBackground),
+    onBackground: S.onBackground,
     surface: '#FFFFFF',
-    onSurface: hex(C.onSurface),
-    surfaceVariant: hex(C.surfaceVariant),
-    onSurfaceVariant: hex(C.onSurfaceVariant),
-    outline: hex(C.outline),
-    outlineVariant: hex(C.outlineVariant),
-    shadow: hex(C.shadow),
-    scrim: hex(C.scrim),
-    inverseSurface: hex(C.inverseSurface),
-    inverseOnSurface: hex(C.inverseOnSurface),
-    inversePrimary: hex(C.inversePrimary),
+    onSurface: S.onSurface,
+    surfaceVariant: S.surfaceVariant,
+    onSurfaceVariant: S.onSurfaceVariant,
+    outline: S.outline,
+    outlineVariant: S.outlineVariant,
+    shadow: S.shadow,
+    scrim: S.scrim,
+    inverseSurface: S.inverseSurface,
+    inverseOnSurface: S.inverseOnSurface,
+    inversePrimary: S.inversePrimary,
     elevation: {
       level0: 'transparent',
-      level1: hex(C.surfaceContainerLow),
-      level2: hex(C.surfaceContainer),
-      level3: hex(C.surfaceContainerHigh),
-      level4: hex(C.surfaceContainerHigh),
-      level5: hex(C.surfaceContainerHighest),
+      level1: S.surfaceContainerLow,
+      level2: S.surfaceContainer,
+      level3: S.surfaceContainerHigh,
+      level4: S.surfaceContainerHigh,
+      level5: S.surfaceContainerHighest,
     },
-    accentText: hex(C.primary),
+    accentText: S.primary,
     titleBar: '#FFFFFF',
     titleBarForeground: TITLE_FOREGROUND,
   };
