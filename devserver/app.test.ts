@@ -1,4 +1,5 @@
 import { createApp } from './app';
+import { Marketplace } from './state';
 import { listDemoAccounts } from './seed';
 import { account, call, serviceWithSessions, signIn } from './testkit';
 
@@ -52,10 +53,10 @@ describe('request bodies', () => {
     ['bytes that are not UTF-8', { raw: new Uint8Array([0x7b, 0xff, 0x7d]) }, 'UTF-8'],
     ['an empty body', { raw: '' }, '请求体不能为空'],
     ['a JSON list', { body: [1, 2] }, '请求体必须是 JSON 对象'],
-    ['a missing field', { body: { phone: '13800138001' } }, '缺少密码（password）'],
+    ['a missing field', { body: { phone: '13912345678' } }, '缺少密码（password）'],
     [
       'a field of the wrong type',
-      { body: { phone: 13800138001, password: 'x' } },
+      { body: { phone: 13912345678, password: 'x' } },
       '手机号（phone）应为文本',
     ],
     ['a blank phone', { body: { phone: '   ', password: 'x' } }, '手机号（phone）不能为空'],
@@ -138,4 +139,23 @@ describe('access', () => {
       }
     }
   });
+});
+
+test('an unexpected failure gets 500 JSON without details, and counts as an API error', async () => {
+  const { app, management, tokens } = await serviceWithSessions();
+  const errorsBefore = (await management('GET', '/api/management/ops')).json.data.counts
+    .apiErrors24h;
+  const lookup = jest.spyOn(Marketplace.prototype, 'sessionUser').mockImplementationOnce(() => {
+    throw new Error('disk on fire');
+  });
+  try {
+    const reply = await call(app, 'GET', '/api/notifications', { token: tokens.worker });
+    expect(reply.status).toBe(500);
+    expect(reply.json).toEqual({ error: '服务器内部错误，请稍后重试' });
+  } finally {
+    lookup.mockRestore();
+  }
+  const errorsAfter = (await management('GET', '/api/management/ops')).json.data.counts
+    .apiErrors24h;
+  expect(errorsAfter).toBe(errorsBefore + 1);
 });

@@ -52,7 +52,10 @@ export function createApp(options: AppOptions = {}) {
   });
   app.notFound((c) => c.json({ error: '接口不存在' }, 404));
 
-  if (options.testHooks) app.route('/__test', testHookRoutes(market, faults));
+  if (options.testHooks) {
+    app.use('/__test/*', tooLarge(JSON_BODY_LIMIT));
+    app.route('/__test', testHookRoutes(market, faults));
+  }
 
   const api = new Hono<AppEnv>();
   // The Expo dev server runs on another origin than this service.
@@ -95,3 +98,4 @@ export function createApp(options: AppOptions = {}) {
 }
 
 export type App = ReturnType<typeof createApp>;
+export { listDemoAccounts, type DemoAccount } from './seed';

@@ -65,7 +65,7 @@ const SAMPLES = [
     type: 'vehicle_expiry',
     severity: 'medium',
     title: '车辆保险即将到期',
-    body: '浙A·D37K59 保险 12 天后到期',
+    body: '浙A·D12345 保险 12 天后到期',
   },
   { type: 'message', severity: 'info', title: '新消息', body: '客服：你的工单已有新回复' },
   { type: 'system', severity: 'info', title: '系统通知', body: '今晚 02:00-03:00 系统维护' },
