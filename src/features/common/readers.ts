@@ -44,6 +44,11 @@ const DATE_TIME = new RegExp(
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 export function compactDate(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '-';
   const text = textForm(value);
@@ -55,7 +60,18 @@ export function compactDate(value: JsonValue | undefined): string {
   const hour = m[4] ? Number(m[4]) : 0;
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+  const year = Number(m[1]);
+  // No such day or time (04-31, 25:00, +08:75): shown as received, never rolled into another day.
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    (m[9] !== undefined && (Number(m[10]) > 23 || Number(m[11] ?? 0) > 59))
+  ) {
     return text;
   }
   if (!m[8] && !m[9]) return `${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`;
@@ -63,7 +79,7 @@ export function compactDate(value: JsonValue | undefined): string {
     ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0))
     : 0;
   const date = new Date(0);
-  date.setUTCFullYear(Number(m[1]), month - 1, day);
+  date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute - offsetMinutes, second, 0);
   return `${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
 }

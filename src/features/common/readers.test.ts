@@ -1,0 +1,325 @@
+import * as fc from 'fast-check';
+
+import { jsonDouble, parseJson, type JsonValue } from '../../core/api/json';
+import { AppTheme, ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
+import {
+  asMap,
+  compactDate,
+  money,
+  numberValue,
+  orderTypeLabel,
+  severityColor,
+  statusLabel,
+  textValue,
+  trimWhiteSpace,
+} from './readers';
+
+// Every white-space character the readers trim, the full-width space and U+FEFF included.
+const WHITE =
+  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
+describe('textValue', () => {
+  it.each<[JsonValue | undefined, string]>([
+    [undefined, '-'],
+    [null, '-'],
+    ['', '-'],
+    ['   ', '-'],
+    ['\u3000', '-'],
+    [WHITE, '-'],
+    ['  王师傅  ', '王师傅'],
+    ['\u3000王 师傅\u3000\ufeff', '王 师傅'],
+    [`${WHITE}x${WHITE}`, 'x'],
+    ['\u200b', '\u200b'],
+    [0, '0'],
+    [false, 'false'],
+    [true, 'true'],
+    [5, '5'],
+    [jsonDouble(5), '5.0'],
+    [parseJson('12.50'), '12.5'],
+    [parseJson('9007199254740993'), '9007199254740993'],
+    [{ a: 1, b: [null] }, '{a: 1, b: [null]}'],
+    [[1, ' x '], '[1,  x ]'],
+  ])('of %p is %p', (value, text) => {
+    expect(textValue(value)).toBe(text);
+  });
+
+  it('uses the given fallback for absent and blank values only', () => {
+    expect(textValue(null, '暂无')).toBe('暂无');
+    expect(textValue(' \u3000', '暂无')).toBe('暂无');
+    expect(textValue(0, '暂无')).toBe('0');
+    expect(textValue(undefined, '')).toBe('');
+  });
+
+  it('trims only the ends', () => {
+    expect(trimWhiteSpace(' a \u3000 b ')).toBe('a \u3000 b');
+  });
+});
+
+describe('numberValue', () => {
+  it.each<[JsonValue | undefined, number]>([
+    [12, 12],
+    [-2.5, -2.5],
+    [jsonDouble(2), 2],
+    [parseJson('9007199254740993'), 9007199254740992],
+    ['3.5', 3.5],
+    [' 7 ', 7],
+    ['\u30007\u3000', 7],
+    ['-1e3', -1000],
+    ['+5', 5],
+    ['.5', 0.5],
+    ['2.5E-1', 0.25],
+    ['7.5km', 0],
+    ['1,000', 0],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1 2', 0],
+    ['', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [[3], 0],
+    [{}, 0],
+  ])('of %p is %p', (value, n) => {
+    expect(numberValue(value)).toBe(n);
+  });
+});
+
+describe('money', () => {
+  it.each<[JsonValue | undefined, string]>([
+    [12, '¥12'],
+    [jsonDouble(12), '¥12'],
+    [parseJson('12.0'), '¥12'],
+    [12.5, '¥12.50'],
+    [0.125, '¥0.13'],
+    [-0.125, '¥-0.13'],
+    [1.005, '¥1.00'],
+    [2.675, '¥2.67'],
+    [0.005, '¥0.01'],
+    [-3, '¥-3'],
+    [-3.5, '¥-3.50'],
+    ['99.9', '¥99.90'],
+    [' 8 ', '¥8'],
+    [1234567.891, '¥1234567.89'],
+    [parseJson('-0.0'), '¥0'],
+    [null, '¥0'],
+    [undefined, '¥0'],
+    ['abc', '¥0'],
+    [true, '¥0'],
+  ])('of %p is %s', (value, text) => {
+    expect(money(value)).toBe(text);
+  });
+});
+
+describe('asMap', () => {
+  it('gives an object itself and a new empty object for anything else', () => {
+    const object = { a: 1 };
+    expect(asMap(object)).toBe(object);
+    for (const value of [null, undefined, [], [{ a: 1 }], 'x', 3, jsonDouble(1), true]) {
+      expect(asMap(value)).toEqual({});
+    }
+    expect(asMap(null)).not.toBe(asMap(null));
+  });
+});
+
+describe('compactDate', () => {
+  it.each<[JsonValue | undefined, string]>([
+    ['2024-05-01T08:03:00Z', '05-01 08:03'],
+    ['2024-05-01 21:30', '05-01 21:30'],
+    ['2024-05-01T16:03:00+08:00', '05-01 08:03'],
+    ['2024-05-01', '05-01 00:00'],
+    ['yesterday', 'yesterday'],
+    [20240501, '05-01 00:00'],
+    ['20240501', '05-01 00:00'],
+    ['20240501T080300Z', '05-01 08:03'],
+    ['20240501T0803', '05-01 08:03'],
+    ['2024-05-01T08', '05-01 08:00'],
+    ['2024-05-01T08:03:59.999999Z', '05-01 08:03'],
+    ['2024-05-01T08:03:00,5Z', '05-01 08:03'],
+    ['2024-05-01T08:03:00z', '05-01 08:03'],
+    ['2024-05-01T08:03:00 Z', '05-01 08:03'],
+    ['2024-05-01T16:03+0800', '05-01 08:03'],
+    ['2024-05-01T16:03+08', '05-01 08:03'],
+    ['2024-05-01T16:03 +08:00', '05-01 08:03'],
+    ['2024-05-01T08:03:00+05:30', '05-01 02:33'],
+    ['2024-05-01T00:30:00+08:00', '04-30 16:30'],
+    ['2024-12-31T23:30:00-01:00', '01-01 00:30'],
+    ['2024-02-29T23:00:00-02:00', '03-01 01:00'],
+    ['2024-02-29T10:00', '02-29 10:00'],
+    ['2000-02-29', '02-29 00:00'],
+    ['+002024-05-01T08:03Z', '05-01 08:03'],
+    ['2024-05-01T23:59', '05-01 23:59'],
+    [null, '-'],
+    [undefined, '-'],
+    ['', '-'],
+  ])('of %p is %p', (value, text) => {
+    expect(compactDate(value)).toBe(text);
+  });
+
+  // Not a date in the accepted form, or no such day or time: shown as received.
+  it.each<JsonValue>([
+    '  ',
+    ' 2024-05-01',
+    '2024-05-01 ',
+    '2024-5-1',
+    '24-05-01',
+    '2024-05-01t08:03',
+    '2024-05-01T8:03',
+    '2024/05/01',
+    '2024-05-01T08:03:00+8',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-05-00',
+    '2024-04-31',
+    '2024-04-31T10:00:00Z',
+    '2023-02-29T10:00:00Z',
+    '2024-02-30',
+    '1900-02-29',
+    '2024-05-01T24:30',
+    '2024-05-01T25:00Z',
+    '2024-05-01T08:60',
+    '2024-05-01T08:03:61Z',
+    '2024-05-01T08:03+08:75',
+    '昨天 08:03',
+    parseJson('2.0'),
+    123,
+  ])('keeps %p as its text form', (value) => {
+    const text = typeof value === 'string' ? value : String(textValue(value));
+    expect(compactDate(value)).toBe(text);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    ['pending', '待接单'],
+    ['ongoing', '服务中'],
+    ['completed', '已完成'],
+    ['cancelled', '已取消'],
+    ['paid', '已支付'],
+    ['shipped', '已发货'],
+    ['offered', '待响应'],
+    ['accepted', '已接受'],
+    ['rejected', '已拒绝'],
+    ['expired', '已过期'],
+    ['open', '待处理'],
+    ['reviewing', '处理中'],
+    ['waiting_user', '待补充'],
+    ['resolved', '已解决'],
+    ['closed', '已关闭'],
+  ])('statusLabel of %s is %s', (code, label) => {
+    expect(statusLabel(code)).toBe(label);
+  });
+
+  it.each<[JsonValue | undefined, string]>([
+    [' pending', 'pending'],
+    ['PENDING', 'PENDING'],
+    ['unknown_x', 'unknown_x'],
+    [' weird ', 'weird'],
+    ['toString', 'toString'],
+    ['__proto__', '__proto__'],
+    [12, '12'],
+    [null, '-'],
+    [undefined, '-'],
+    ['  ', '-'],
+  ])('statusLabel of the unlisted %p is %p', (value, label) => {
+    expect(statusLabel(value)).toBe(label);
+  });
+
+  it.each<[JsonValue | undefined, string]>([
+    ['ride', '出行'],
+    ['delivery', '跑腿'],
+    ['freight', '搬运'],
+    ['housekeeping', '家政'],
+    ['Ride', 'Ride'],
+    ['boat', 'boat'],
+    ['constructor', 'constructor'],
+    [' ride ', 'ride'],
+    ['', '订单'],
+    [null, '订单'],
+    [undefined, '订单'],
+  ])('orderTypeLabel of %p is %p', (value, label) => {
+    expect(orderTypeLabel(value)).toBe(label);
+  });
+
+  it.each<[JsonValue | undefined, string]>([
+    ['red', ERROR],
+    ['high', ERROR],
+    ['danger', ERROR],
+    ['yellow', WARNING_ORANGE],
+    ['medium', WARNING_ORANGE],
+    ['warning', WARNING_ORANGE],
+    ['High', PRIMARY],
+    [' high', PRIMARY],
+    ['info', PRIMARY],
+    ['low', PRIMARY],
+    [null, PRIMARY],
+    [undefined, PRIMARY],
+  ])('severityColor of %p is %s', (value, colour) => {
+    expect(severityColor(value, AppTheme.light)).toBe(colour);
+  });
+
+  it('takes the error and primary colours from the theme it is given', () => {
+    const theme = { colors: { primary: '#000001', error: '#000002' } };
+    expect([severityColor('high', theme), severityColor('x', theme)]).toEqual([
+      '#000002',
+      '#000001',
+    ]);
+    expect(AppTheme.light.colors.error).toBe('#FF4D4F');
+    expect(AppTheme.light.colors.primary).toBe('#00C3F0');
+    expect(WARNING_ORANGE).toBe('#FF9800');
+  });
+});
+
+// Loose values as the service may send them: any JSON, with blanks and number kinds.
+const looseText = fc.string({
+  unit: fc.constantFrom(...WHITE, 'a', '7', '.', '-', 'e', 'T', ':', '中'),
+});
+const looseValue: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
+  fc.jsonValue().map((v) => parseJson(JSON.stringify(v) ?? 'null')),
+  fc.json().map((text) => parseJson(text)),
+  looseText,
+  fc.double().map((n) => jsonDouble(n)),
+  fc.bigInt().map((n) => parseJson(String(n))),
+  fc.constant(undefined),
+);
+
+describe('properties', () => {
+  it('never throw, whatever the value', () => {
+    fc.assert(
+      fc.property(looseValue, (value) => {
+        textValue(value);
+        numberValue(value);
+        money(value);
+        asMap(value);
+        compactDate(value);
+        statusLabel(value);
+        orderTypeLabel(value);
+        severityColor(value);
+      }),
+    );
+  });
+
+  it('textValue never returns surrounding white space', () => {
+    fc.assert(
+      fc.property(looseValue, (value) => {
+        const text = textValue(value);
+        expect(text).toBe(trimWhiteSpace(text));
+        expect(text).not.toBe('');
+        for (const c of WHITE) {
+          expect(text.startsWith(c) || text.endsWith(c)).toBe(false);
+        }
+      }),
+    );
+  });
+
+  it('money always reads as ¥ and a decimal amount', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }),
+        (n) => {
+          expect(money(n)).toMatch(/^¥-?\d+(\.\d\d)?$/);
+        },
+      ),
+    );
+  });
+});
