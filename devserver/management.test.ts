@@ -1,4 +1,4 @@
-import { serviceWithSessions } from './testkit';
+import { call, serviceWithSessions } from './testkit';
 
 type Alert = {
   id: string;
@@ -130,5 +130,42 @@ describe('members and dashboard', () => {
       data.members.reduce((s: number, m: M) => s + m.net, 0),
       2,
     );
+  });
+});
+
+describe('bringing an insurance date near (test hook)', () => {
+  const bringNear = (s: Service, body: object) =>
+    call(s.app, 'POST', '/__test/vehicle-insurance', { body });
+
+  test('the next rule run raises one alert for that vehicle and no second one after', async () => {
+    const s = await serviceWithSessions({ testHooks: true });
+    const reply = await bringNear(s, { id: 'v6006', insuranceExpiry: '@today+20d' });
+    expect(reply.status).toBe(200);
+    expect(reply.json.data.insuranceExpiry).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const forVehicle = async () =>
+      (await alerts(s)).filter((a) => a.description.startsWith('浙A·D3H8N6'));
+    expect(await forVehicle()).toEqual([]);
+    await s.management('POST', '/api/management/alerts');
+    expect(await forVehicle()).toMatchObject([
+      { title: '车辆保险即将到期', severity: 'yellow', resolved: false },
+    ]);
+    expect((await forVehicle())[0].description).toContain('保险 20 天后到期');
+    await s.management('POST', '/api/management/alerts');
+    expect(await forVehicle()).toHaveLength(1);
+  });
+
+  test.each([
+    ['an unknown vehicle', { id: 'v-none', insuranceExpiry: '@today+5d' }, 404],
+    ['a text that is no date', { id: 'v6006', insuranceExpiry: 'soon' }, 400],
+  ])('%s is refused', async (_case, body, status) => {
+    const s = await serviceWithSessions({ testHooks: true });
+    expect((await bringNear(s, body)).status).toBe(status);
+  });
+
+  test('is not there without test hooks', async () => {
+    const s = await serviceWithSessions();
+    const reply = await bringNear(s, { id: 'v6006', insuranceExpiry: '@today+20d' });
+    expect(reply.status).toBe(404);
   });
 });
