@@ -13,7 +13,8 @@ const bulkSchema = z.object({
   count: z.number().int().min(0).max(100_000),
 });
 
-// A date as the seed writes it: absolute, or relative to now ("@today+20d").
+// Lets a test bring an insurance date near, so the next rule run has something to find. The
+// date is written as the seed writes it: absolute, or relative to now ("@today+20d").
 const insuranceSchema = z.object({
   id: z.string().trim().min(1),
   insuranceExpiry: z.string().trim().min(1),
@@ -21,33 +22,30 @@ const insuranceSchema = z.object({
 
 /** Hooks for browser tests and benchmarks; mounted only when the service runs with test hooks. */
 export function testHookRoutes(market: Marketplace, faults: Faults) {
-  return (
-    new Hono<AppEnv>()
-      .post('/reset', (c) => {
-        market.reset();
-        faults.clear();
-        return ok(c, { success: true });
-      })
-      .post('/fail', async (c) => {
-        const armed = faults.arm(await body(c, faultSchema));
-        return ok(c, { success: true, armed });
-      })
-      .post('/seed-notifications', async (c) => {
-        const { phone, count } = await body(c, bulkSchema);
-        const user = market.userByPhone(phone);
-        if (!user) throw notFound('账号');
-        fillNotifications(market, user.id, count);
-        return ok(c, { success: true, count });
-      })
-      // Lets a test bring an insurance date near, so the next rule run has something to find.
-      .post('/vehicle-insurance', async (c) => {
-        const { id, insuranceExpiry } = await body(c, insuranceSchema);
-        const vehicle = market.db.vehicles.find((v) => v.id === id);
-        if (!vehicle) throw notFound('车辆');
-        const date = resolveRelative(insuranceExpiry, Date.now());
-        if (parseTime(date) === null) throw new ApiError(400, '保险到期日无效');
-        vehicle.insuranceExpiry = date;
-        return ok(c, { success: true, insuranceExpiry: date });
-      })
-  );
+  return new Hono<AppEnv>()
+    .post('/reset', (c) => {
+      market.reset();
+      faults.clear();
+      return ok(c, { success: true });
+    })
+    .post('/fail', async (c) => {
+      const armed = faults.arm(await body(c, faultSchema));
+      return ok(c, { success: true, armed });
+    })
+    .post('/seed-notifications', async (c) => {
+      const { phone, count } = await body(c, bulkSchema);
+      const user = market.userByPhone(phone);
+      if (!user) throw notFound('账号');
+      fillNotifications(market, user.id, count);
+      return ok(c, { success: true, count });
+    })
+    .post('/vehicle-insurance', async (c) => {
+      const { id, insuranceExpiry } = await body(c, insuranceSchema);
+      const vehicle = market.db.vehicles.find((v) => v.id === id);
+      if (!vehicle) throw notFound('车辆');
+      const date = resolveRelative(insuranceExpiry, Date.now());
+      if (parseTime(date) === null) throw new ApiError(400, '保险到期日无效');
+      vehicle.insuranceExpiry = date;
+      return ok(c, { success: true, insuranceExpiry: date });
+    });
 }
