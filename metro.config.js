@@ -12,8 +12,20 @@ const fullIconSets = new Set([
 ]);
 const appIconSet = path.join(__dirname, 'src/core/theme/paperIconModule.ts');
 
+// Paper pins an older major of `color` than React Navigation; both copies would ship. The
+// methods Paper calls (alpha, rgb, string, darken, lighten, fade, isLight) give the same
+// results in the newer one.
+const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
+    return context.resolveRequest(
+      { ...context, originModulePath: __filename },
+      moduleName,
+      platform,
+    );
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
