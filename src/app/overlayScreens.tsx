@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 
 import type { JsonObject } from '../core/api/json';
+import { AiOrderComposerPage } from '../features/requester/AiOrderComposerPage';
+import { peerNameOf } from '../features/requester/conversations';
+import { _RequesterChatPage } from '../features/requester/RequesterChatPage';
 import type { WorkspaceInputs } from '../features/shell/workspaces';
 
 /**
@@ -23,7 +26,16 @@ export const overlayScreens: {
   /** Title bar text of the chat screen for a conversation. */
   chatTitle: (conversation: JsonObject) => string;
 } = {
-  composer: null,
-  chat: null,
-  chatTitle: () => '聊天',
+  composer: ({ apiClient, permissionService, initialText, close }) => (
+    <AiOrderComposerPage
+      apiClient={apiClient}
+      permissionService={permissionService}
+      initialText={initialText}
+      onClose={close}
+    />
+  ),
+  chat: ({ apiClient, conversation }) => (
+    <_RequesterChatPage apiClient={apiClient} conversation={conversation} />
+  ),
+  chatTitle: peerNameOf,
 };

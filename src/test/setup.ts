@@ -1,13 +1,25 @@
 // Native modules without a JS fallback under jest are replaced once, here.
-jest.mock('expo-speech-recognition', () => ({
-  ExpoSpeechRecognitionModule: {
-    requestMicrophonePermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-    start: jest.fn(),
-    stop: jest.fn(),
-    abort: jest.fn(),
-  },
-  useSpeechRecognitionEvent: jest.fn(),
-}));
+// `__emitSpeechEvent(name, payload)` delivers an event to the latest listener of that name.
+jest.mock('expo-speech-recognition', () => {
+  const mockListeners = new Map<string, Function>();
+  return {
+    ExpoSpeechRecognitionModule: {
+      requestMicrophonePermissionsAsync: jest.fn(async () => ({
+        granted: true,
+        status: 'granted',
+      })),
+      isRecognitionAvailable: jest.fn(() => true),
+      start: jest.fn(),
+      stop: jest.fn(),
+      abort: jest.fn(),
+    },
+    useSpeechRecognitionEvent: jest.fn((mockName: string, mockListener: Function) => {
+      mockListeners.set(mockName, mockListener);
+    }),
+    __emitSpeechEvent: (mockName: string, mockPayload: unknown) =>
+      mockListeners.get(mockName)?.(mockPayload),
+  };
+});
 
 // The first render of a suite loads the UI toolkit and can take over a second.
 // eslint-disable-next-line import/first

@@ -5,6 +5,7 @@ import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { ManagementWorkspace } from '../management/ManagementWorkspace';
+import { RequesterWorkspace } from '../requester/RequesterWorkspace';
 
 export type WorkspaceInputs = {
   apiClient: ApiClient;
@@ -17,7 +18,7 @@ type WorkspaceBuilder = (inputs: WorkspaceInputs) => ReactElement | null;
 /** Each role's workspace below the shell's title bar. */
 export const workspaceBuilders: Record<AppRole['name'], WorkspaceBuilder> = {
   worker: () => null,
-  requester: () => null,
+  requester: (inputs) => <RequesterWorkspace {...inputs} />,
   management: ({ apiClient }) => <ManagementWorkspace apiClient={apiClient} />,
   merchant: () => null,
 };

@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type ApiClient, dataMap } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import type { JsonObject } from '../../core/api/json';
+import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import { Shapes } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useNotice } from '../common/NoticeHost';
+import { AppCard } from '../common/panels';
+import { trimWhiteSpace } from '../common/readers';
+import { useMounted } from '../common/useMounted';
+import { _DraftCard } from './OrderDraftCard';
+import {
+  estimateBody,
+  foldEstimate,
+  GREETING,
+  isRequesterLine,
+  LOCAL_DRAFT_REPLY,
+  localDraft,
+  _orderBody,
+  PARSED_REPLY,
+  parseBody,
+  REQUESTER_PREFIX,
+} from './orderDraft';
+import {
+  type ListenSettings,
+  type SpeechRecognizer,
+  speechRecognizer,
+  useSpeechRecognizerEvents,
+} from './speechRecognizer';
+
+const LISTEN_SETTINGS: ListenSettings = {
+  localeId: 'zh_CN',
+  partialResults: true,
+  listenMode: 'confirmation',
+  onDevice: false,
+  autoPunctuation: false,
+  enableHapticFeedback: false,
+  sampleRate: 0,
+  cancelOnError: false,
+};
+
+export type AiOrderComposerPageProps = {
+  apiClient: ApiClient;
+  permissionService: NativePermissionService;
+  initialText: string;
+  /** Closes the full-screen dialog, returning to the screen it was opened from. */
+  onClose: () => void;
+  /** Replaces the process-wide recognizer in tests. */
+  speech?: SpeechRecognizer;
+};
+
+export function AiOrderComposerPage({
+  apiClient,
+  permissionService,
+  initialText,
+  onClose,
+  speech,
+}: AiOrderComposerPageProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const notice = useNotice();
+  const isMounted = useMounted();
+  useSpeechRecognizerEvents();
+
+  const [_input, setInput] = useState(initialText);
+  const [_speech] = useState<SpeechRecognizer>(() => speech ?? speechRecognizer);
+  const [_transcript, setTranscript] = useState<string[]>([GREETING]);
+  const [_draft, setDraft] = useState<JsonObject | null>(null);
+  const [_parsing, setParsing] = useState(false);
+  const [_publishing, setPublishing] = useState(false);
+  const [_listening, setListening] = useState(false);
+  const list = useRef<FlatList<string>>(null);
+  // The keyboard's send can fire again before a redraw disables the button.
+  const parsingRef = useRef(false);
+
+  const _withEstimate = useCallback(
+    async (draft: JsonObject): Promise<JsonObject> => {
+      const body = estimateBody(draft);
+      if (!body) return draft;
+      try {
+        const estimate = dataMap(await apiClient.postJson('/api/requester/estimate', body));
+        return foldEstimate(draft, estimate);
+      } catch {
+        return draft;
+      }
+    },
+    [apiClient],
+  );
+
+  const _parse = async () => {
+    const text = trimWhiteSpace(_input);
+    if (text === '' || parsingRef.current) return;
+    const transcript = [..._transcript, REQUESTER_PREFIX + text];
+    parsingRef.current = true;
+    setParsing(true);
+    setTranscript(transcript);
+    try {
+      const reply = await apiClient.postJson(
+        '/api/requester/ai-parse',
+        parseBody(text, _draft, transcript),
+      );
+      const draft = await _withEstimate(dataMap(reply));
+      if (!isMounted()) return;
+      setDraft(draft);
+      setTranscript((lines) => [...lines, PARSED_REPLY]);
+      setInput('');
+    } catch {
+      if (!isMounted()) return;
+      setDraft(localDraft(text));
+      setTranscript((lines) => [...lines, LOCAL_DRAFT_REPLY]);
+    } finally {
+      parsingRef.current = false;
+      if (isMounted()) setParsing(false);
+    }
+  };
+
+  const _toggleVoiceInput = async () => {
+    if (_listening) {
+      await _speech.stop().catch(() => {});
+      if (isMounted()) setListening(false);
+      return;
+    }
+    if (!(await permissionService.ensureMicrophone())) {
+      if (isMounted()) notice('需要麦克风权限，才能使用语音输入');
+      return;
+    }
+    const available = await _speech.initialize({
+      onError: (error) => {
+        if (!isMounted()) return;
+        setListening(false);
+        notice(`语音识别失败：${error.errorMsg}`);
+      },
+      onStatus: (status) => {
+        if (isMounted() && (status === 'done' || status === 'notListening')) setListening(false);
+      },
+    });
+    if (!available) {
+      if (isMounted()) notice('当前设备暂不支持语音识别');
+      return;
+    }
+    if (!isMounted()) return;
+    setListening(true);
+    try {
+      await _speech.listen((result) => {
+        if (isMounted()) setInput(result.recognizedWords);
+      }, LISTEN_SETTINGS);
+    } catch {
+      // The button keeps its stop form; tapping it stops the recognizer.
+    }
+  };
+
+  const _publish = async () => {
+    if (!_draft || _publishing) return;
+    const body = _orderBody(_draft);
+    if (!body) {
+      notice('还缺起点、终点或服务类型，继续补充一句即可');
+      return;
+    }
+    setPublishing(true);
+    try {
+      await apiClient.postJson('/api/requester/orders', body);
+      if (!isMounted()) return;
+      notice('已发布，正在为你匹配服务者');
+      onClose();
+    } catch (error) {
+      if (error instanceof ApiException && isMounted()) notice(error.message);
+    } finally {
+      if (isMounted()) setPublishing(false);
+    }
+  };
+
+  // Keep the newest line in view as the conversation grows.
+  const lineCount = _transcript.length;
+  useEffect(() => {
+    if (lineCount > 1) list.current?.scrollToEnd({ animated: true });
+  }, [lineCount, _draft]);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
+        <Tooltip title="关闭">
+          <Appbar.Action
+            icon="close"
+            accessibilityLabel="关闭"
+            color={theme.colors.titleBarForeground}
+            onPress={onClose}
+            testID="composer-close"
+          />
+        </Tooltip>
+        <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
+      </Appbar.Header>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <FlatList
+          ref={list}
+          data={_transcript}
+          keyExtractor={(_line, index) => String(index)}
+          renderItem={({ item }) => <_TranscriptLine line={item} />}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={LineGap}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={
+            _draft ? (
+              <View style={styles.draft}>
+                <_DraftCard
+                  draft={_draft}
+                  publishing={_publishing}
+                  onPublish={() => void _publish()}
+                />
+              </View>
+            ) : null
+          }
+          testID="composer-transcript"
+        />
+        <View
+          style={[
+            styles.bar,
+            { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface },
+          ]}
+        >
+          <Tooltip title={_listening ? '停止语音输入' : '语音输入'}>
+            <IconButton
+              icon={_listening ? 'mic' : 'mic_none'}
+              accessibilityLabel={_listening ? '停止语音输入' : '语音输入'}
+              iconColor={theme.colors.accentText}
+              disabled={_parsing}
+              onPress={() => void _toggleVoiceInput()}
+              testID="composer-voice"
+            />
+          </Tooltip>
+          <TextInput
+            mode="outlined"
+            dense
+            value={_input}
+            onChangeText={setInput}
+            placeholder="说清楚要找什么人、什么时候、在哪里"
+            accessibilityLabel="说清楚要找什么人、什么时候、在哪里"
+            returnKeyType="send"
+            onSubmitEditing={() => void _parse()}
+            style={styles.input}
+            testID="composer-input"
+          />
+          <Button
+            mode="contained"
+            onPress={() => void _parse()}
+            disabled={_parsing}
+            style={styles.send}
+            testID="composer-send"
+          >
+            {_parsing ? '...' : '发送'}
+          </Button>
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const LineGap = () => <View style={styles.gap} />;
+
+export const _TranscriptLine = function TranscriptLine({ line }: { line: string }) {
+  const mine = isRequesterLine(line);
+  return (
+    <View style={[styles.line, mine ? styles.mine : styles.theirs]}>
+      <AppCard>
+        <View style={styles.lineContent}>
+          <Text>{line}</Text>
+        </View>
+      </AppCard>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16 },
+  gap: { height: 8 },
+  line: { maxWidth: '88%' },
+  mine: { alignSelf: 'flex-end' },
+  theirs: { alignSelf: 'flex-start' },
+  lineContent: { padding: 12 },
+  draft: { marginTop: 12 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingHorizontal: 12 },
+  input: { flex: 1 },
+  send: { marginLeft: 8, borderRadius: Shapes.filledButtonRadius },
+});

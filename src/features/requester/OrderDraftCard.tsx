@@ -1,0 +1,135 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { AppIcon } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppCard } from '../common/panels';
+import { asMap, textValue } from '../common/readers';
+import { isPresent, plainText } from './orderDraft';
+
+const orElse = (value: JsonValue | undefined, fallback: string) =>
+  isPresent(value) ? plainText(value) : fallback;
+
+export type DraftCardProps = {
+  draft: JsonObject;
+  publishing: boolean;
+  onPublish: () => void;
+};
+
+export const _DraftCard = memo(function DraftCard({
+  draft,
+  publishing,
+  onPublish,
+}: DraftCardProps) {
+  const theme = useAppTheme();
+  const service = isPresent(draft.serviceType)
+    ? plainText(draft.serviceType)
+    : orElse(draft.type, '待确认');
+  const budget = isPresent(draft.amount)
+    ? plainText(draft.amount)
+    : orElse(draft.estimatedAmount, '--');
+  const hasEstimateLine = isPresent(draft.distance) || isPresent(draft.eta);
+  const missing = Array.isArray(draft.missingSlots) ? draft.missingSlots : [];
+
+  return (
+    <AppCard>
+      <View style={styles.content} testID="draft-card">
+        <Text variant="titleMedium" role="heading" style={styles.title}>
+          订单草稿
+        </Text>
+        <Text>{`服务：${service}`}</Text>
+        <Text>{`起点：${orElse(draft.pickup, '待确认')}`}</Text>
+        <Text>{`终点：${orElse(draft.dropoff, '待确认')}`}</Text>
+        <Text>{`预算：¥${budget}`}</Text>
+        {hasEstimateLine ? (
+          <Text>{`预估：${orElse(draft.distance, '--')}km · ${orElse(draft.eta, '--')}`}</Text>
+        ) : null}
+        <View style={styles.preview}>
+          <_MiniRoutePreview draft={draft} />
+        </View>
+        {missing.length > 0 ? (
+          <Text style={[styles.missing, { color: theme.colors.error }]}>
+            {`还需要补充：${missing.map(plainText).join('、')}`}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          onPress={onPublish}
+          disabled={publishing}
+          style={styles.publish}
+          testID="draft-publish"
+        >
+          {publishing ? '发布中...' : '确认发布'}
+        </Button>
+      </View>
+    </AppCard>
+  );
+});
+
+/** Text only: the route as the estimate understood it, without a map. */
+export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { draft: JsonObject }) {
+  const theme = useAppTheme();
+  const estimate = asMap(draft.estimate);
+  const provider = isPresent(estimate.source)
+    ? textValue(estimate.source, '路线预估')
+    : textValue(estimate.provider, '路线预估');
+  const located =
+    Object.keys(asMap(estimate.resolvedPickupCoordinate)).length > 0 ||
+    Object.keys(asMap(estimate.resolvedDropoffCoordinate)).length > 0;
+  const chips = [`距离 ${textValue(draft.distance)} km`, `时间 ${textValue(draft.eta)}`];
+  if (located) chips.push('地点已定位');
+
+  return (
+    <View
+      style={[styles.route, { backgroundColor: `${theme.colors.primary}14` }]}
+      testID="route-preview"
+    >
+      <View style={styles.routeHeader}>
+        <AppIcon name="map_outlined" size={20} color={theme.colors.primary} />
+        <Text variant="titleSmall" style={styles.routeTitle}>
+          路线已帮你预估
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {provider}
+        </Text>
+      </View>
+      <Text style={styles.from}>{`从 ${textValue(draft.pickup, '待补充起点')}`}</Text>
+      <Text style={styles.to}>{`到 ${textValue(draft.dropoff, '待补充终点')}`}</Text>
+      <View style={styles.chips}>
+        {chips.map((label) => (
+          <View
+            key={label}
+            style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}
+            testID="route-chip"
+          >
+            <Text variant="labelMedium">{label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, alignItems: 'flex-start' },
+  title: { marginBottom: 8 },
+  preview: { marginTop: 10, alignSelf: 'stretch' },
+  missing: { marginTop: 8 },
+  publish: { marginTop: 12, borderRadius: Shapes.filledButtonRadius },
+  route: { borderRadius: Shapes.cardRadius, padding: 12 },
+  routeHeader: { flexDirection: 'row', alignItems: 'center' },
+  routeTitle: { flex: 1, marginLeft: 8 },
+  from: { marginTop: 10 },
+  to: { marginTop: 4 },
+  chips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: '#FFFFFF',
+  },
+});

@@ -1,0 +1,222 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import type { JsonObject } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useNotice } from '../common/NoticeHost';
+import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
+import { useMounted } from '../common/useMounted';
+import { usePendingResult } from '../common/usePendingResult';
+import { conversationsOf, MESSAGES_PATH, messagesOf, peerIdOf, peerNameOf } from './conversations';
+
+const MESSAGE_LIMIT = 1000;
+
+export type RequesterChatPageProps = { apiClient: ApiClient; conversation: JsonObject };
+
+/** One peer's chat. The service has no per-conversation endpoint: it reloads the whole list. */
+export const _RequesterChatPage = function RequesterChatPage({
+  apiClient,
+  conversation,
+}: RequesterChatPageProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_conversation, setConversation] = useState<JsonObject>(conversation);
+  const [_controller, setController] = useState('');
+  const [_sending, setSending] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // Reloads replace the record only by one with the same peer, so the id never changes.
+  const _peerId = peerIdOf(_conversation);
+
+  const _reload = useCallback(async () => {
+    if (_peerId === '') return;
+    const entries = conversationsOf(await apiClient.getJson(MESSAGES_PATH));
+    const fresh = entries.find((entry) => peerIdOf(entry) === _peerId);
+    if (fresh && isMounted()) setConversation(fresh);
+  }, [apiClient, isMounted, _peerId]);
+
+  const _markReadAndReload = async () => {
+    if (_peerId !== '' && numberValue(conversation.unread) > 0) {
+      // A refused mark-read ends the first load: the opened record stays on screen.
+      await apiClient.patchJson(MESSAGES_PATH, { peerId: _peerId });
+    }
+    await _reload();
+  };
+  const { future: _future } = usePendingResult(_markReadAndReload);
+
+  const title = peerNameOf(_conversation);
+  useEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const _pullToRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await _reload();
+    } catch {
+      // A failed reload leaves the conversation as it was.
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  };
+
+  const _send = async () => {
+    const content = trimWhiteSpace(_controller);
+    if (_peerId === '' || content === '' || _sending) return;
+    setSending(true);
+    try {
+      await apiClient.postJson(MESSAGES_PATH, { receiverId: _peerId, content });
+      if (isMounted()) setController('');
+      await _reload();
+    } catch (error) {
+      if (error instanceof ApiException && isMounted()) notice(error.message);
+    } finally {
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  const messages = messagesOf(_conversation);
+  const firstLoading = _future.status === 'loading';
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
+    >
+      <View style={styles.root}>
+        {firstLoading && messages.length === 0 ? (
+          <View style={styles.centre} accessibilityLabel="加载中">
+            <ActivityIndicator />
+          </View>
+        ) : (
+          <FlatList
+            data={messages}
+            keyExtractor={(_message, index) => String(index)}
+            renderItem={({ item }) => <_MessageBubble message={item} />}
+            contentContainerStyle={messages.length === 0 ? styles.emptyList : styles.list}
+            ItemSeparatorComponent={BubbleGap}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void _pullToRefresh()} />
+            }
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+                还没有消息，发送一句话开始沟通。
+              </Text>
+            }
+            testID="chat-messages"
+          />
+        )}
+      </View>
+      <View
+        style={[
+          styles.bar,
+          {
+            paddingBottom: 8 + insets.bottom,
+            borderTopColor: theme.colors.outlineVariant,
+            backgroundColor: theme.colors.surface,
+          },
+        ]}
+      >
+        <TextInput
+          mode="outlined"
+          dense
+          multiline
+          value={_controller}
+          onChangeText={setController}
+          placeholder="输入消息"
+          accessibilityLabel="输入消息"
+          maxLength={MESSAGE_LIMIT}
+          style={styles.input}
+          testID="chat-input"
+        />
+        <Button
+          mode="contained"
+          onPress={() => void _send()}
+          disabled={_sending}
+          loading={_sending}
+          accessibilityLabel="发送"
+          style={styles.send}
+          testID="chat-send"
+        >
+          {_sending ? '' : '发送'}
+        </Button>
+      </View>
+    </KeyboardAvoidingView>
+  );
+};
+
+const BubbleGap = () => <View style={styles.gap} />;
+
+export const _MessageBubble = memo(function MessageBubble({ message }: { message: JsonObject }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const mine = message.fromMe === true;
+  const textColor = mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant;
+  return (
+    <View
+      style={[
+        styles.bubble,
+        mine ? styles.mine : styles.theirs,
+        {
+          maxWidth: width * 0.76,
+          backgroundColor: mine ? theme.colors.primary : theme.colors.elevation.level5,
+        },
+      ]}
+      testID={mine ? 'bubble-mine' : 'bubble-peer'}
+    >
+      <Text style={[{ color: textColor }, mine ? styles.textEnd : null]}>
+        {textValue(message.content, '')}
+      </Text>
+      <Text
+        variant="labelSmall"
+        style={[
+          styles.time,
+          { color: textColor, opacity: mine ? 0.75 : 0.7 },
+          mine && styles.textEnd,
+        ]}
+      >
+        {compactDate(message.createdAt)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  emptyList: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  empty: { textAlign: 'center' },
+  gap: { height: 8 },
+  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  mine: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
+  theirs: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
+  textEnd: { textAlign: 'right' },
+  time: { marginTop: 4 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingTop: 8,
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: { flex: 1, maxHeight: 120 },
+  send: { marginLeft: 8, marginBottom: 4, borderRadius: Shapes.filledButtonRadius },
+});

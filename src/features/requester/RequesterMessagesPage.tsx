@@ -1,0 +1,133 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Avatar, Badge, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../app/navigation';
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { JsonObject } from '../../core/api/json';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { AppCard } from '../common/panels';
+import { compactDate, textValue } from '../common/readers';
+import { usePendingResult } from '../common/usePendingResult';
+import {
+  badgeText,
+  conversationsOf,
+  MESSAGES_PATH,
+  peerIdOf,
+  peerNameOf,
+  unreadOf,
+} from './conversations';
+
+export type RequesterMessagesPageProps = { apiClient: ApiClient };
+
+export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const _load = useCallback(
+    async () => conversationsOf(await apiClient.getJson(MESSAGES_PATH)),
+    [apiClient],
+  );
+  const { future: _future, reload } = usePendingResult(_load);
+  // Set while a chat opened from this page is on top; its closing brings the focus back.
+  const chatOpen = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!chatOpen.current) return;
+        chatOpen.current = false;
+        reload();
+      }),
+    [navigation, reload],
+  );
+
+  const _openChat = useCallback(
+    (conversation: JsonObject) => {
+      chatOpen.current = true;
+      navigation.navigate('Chat', { conversation });
+    },
+    [navigation],
+  );
+
+  return (
+    <ListForm
+      testID="requester-messages"
+      future={_future}
+      onRefresh={() => reload()}
+      keyOf={(conversation, index) => `${index}:${peerIdOf(conversation)}`}
+      renderItem={(conversation, index) => (
+        <_ConversationCard conversation={conversation} position={index + 1} onOpen={_openChat} />
+      )}
+      placeholder={{
+        title: '暂无消息',
+        message: '订单沟通、系统通知和客服回复会在这里展示。',
+      }}
+    />
+  );
+}
+
+type ConversationCardProps = {
+  conversation: JsonObject;
+  position: number;
+  onOpen: (conversation: JsonObject) => void;
+};
+
+export const _ConversationCard = memo(function ConversationCard({
+  conversation,
+  position,
+  onOpen,
+}: ConversationCardProps) {
+  const theme = useAppTheme();
+  const name = peerNameOf(conversation);
+  const last = textValue(conversation.lastContent, '暂无最新消息');
+  const unread = unreadOf(conversation);
+  return (
+    <AppCard>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={unread > 0 ? `${name}，${badgeText(unread)} 条未读` : name}
+        onPress={() => onOpen(conversation)}
+        style={styles.row}
+        testID="conversation-card"
+      >
+        <Avatar.Text
+          size={40}
+          label={String(position)}
+          color={theme.colors.onPrimaryContainer}
+          style={{ backgroundColor: theme.colors.primaryContainer }}
+        />
+        <View style={styles.text}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {name}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {last}
+          </Text>
+        </View>
+        <View style={styles.trailing}>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {compactDate(conversation.lastAt)}
+          </Text>
+          {unread > 0 ? (
+            <Badge style={[styles.badge, { backgroundColor: theme.colors.error }]}>
+              {badgeText(unread)}
+            </Badge>
+          ) : null}
+        </View>
+      </Pressable>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  text: { flex: 1 },
+  trailing: { alignItems: 'flex-end' },
+  badge: { marginTop: 4 },
+});

@@ -1,0 +1,414 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  Menu,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { type ApiClient, dataList } from '../../core/api/ApiClient';
+import { isJsonObject, type JsonObject } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { AppIcon } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { useNotice } from '../common/NoticeHost';
+import { AppCard } from '../common/panels';
+import {
+  compactDate,
+  money,
+  orderTypeLabel,
+  statusLabel,
+  textValue,
+  trimWhiteSpace,
+} from '../common/readers';
+import { runAction } from '../common/runAction';
+import { useMounted } from '../common/useMounted';
+import { usePendingResult } from '../common/usePendingResult';
+import { isPresent, plainText } from './orderDraft';
+
+const ORDERS_PATH = '/api/requester/orders';
+const REVIEW_LIMIT = 200;
+const COMPLAINT_LIMIT = 300;
+
+export const COMPLAINT_REASONS = [
+  '服务迟到',
+  '无法联系服务者',
+  '费用争议',
+  '服务质量问题',
+  '安全/态度问题',
+  '其他问题',
+] as const;
+
+export type _ReviewPayload = { rating: number; text: string };
+export type _ComplaintPayload = { reason: string; detail: string };
+
+type OpenDialog = { id: number; order: JsonObject } & (
+  | { kind: 'review'; close: (result: _ReviewPayload | null) => void }
+  | { kind: 'complaint'; close: (result: _ComplaintPayload | null) => void }
+);
+
+/** The order's id as text; empty when it has none. */
+const orderId = (order: JsonObject) => plainText(order.id);
+
+const routeTitle = (order: JsonObject) =>
+  `${isPresent(order.pickup) ? plainText(order.pickup) : '-'} → ${
+    isPresent(order.dropoff) ? plainText(order.dropoff) : '-'
+  }`;
+
+export type RequesterOrdersPageProps = { apiClient: ApiClient };
+
+export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_busyOrderId, setBusyOrderId] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const dialogCount = useRef(0);
+
+  // An element that is not a record cannot be drawn as a card.
+  const _load = useCallback(
+    async () => dataList(await apiClient.getJson(ORDERS_PATH)).filter(isJsonObject),
+    [apiClient],
+  );
+  const { future: _future, reload } = usePendingResult(_load);
+
+  const showReviewDialog = (order: JsonObject) =>
+    new Promise<_ReviewPayload | null>((resolve) => {
+      setDialog({
+        id: ++dialogCount.current,
+        kind: 'review',
+        order,
+        close: (result) => {
+          setDialog(null);
+          resolve(result);
+        },
+      });
+    });
+
+  const showComplaintDialog = (order: JsonObject) =>
+    new Promise<_ComplaintPayload | null>((resolve) => {
+      setDialog({
+        id: ++dialogCount.current,
+        kind: 'complaint',
+        order,
+        close: (result) => {
+          setDialog(null);
+          resolve(result);
+        },
+      });
+    });
+
+  const submit = (id: string, path: string, body: JsonObject, successNotice: string) =>
+    runAction({
+      isMounted,
+      notice,
+      // Only the latest submission's order is marked; the end of any clears it.
+      setBusy: (busy) => setBusyOrderId(busy ? id : null),
+      send: () => apiClient.postJson(path, body),
+      successNotice,
+      onSuccess: () => reload(),
+    });
+
+  const _openReview = async (order: JsonObject) => {
+    const id = orderId(order);
+    if (id === '') return;
+    const result = await showReviewDialog(order);
+    if (!result || !isMounted()) return;
+    await submit(
+      id,
+      '/api/requester/reviews',
+      { orderId: id, rating: result.rating, text: result.text },
+      '评价已提交',
+    );
+  };
+
+  const _openComplaint = async (order: JsonObject) => {
+    const id = orderId(order);
+    if (id === '') return;
+    const result = await showComplaintDialog(order);
+    if (!result || !isMounted()) return;
+    await submit(
+      id,
+      '/api/requester/complaints',
+      { orderId: id, reason: result.reason, detail: result.detail },
+      '已提交客服，会同步生成处理工单',
+    );
+  };
+
+  return (
+    <View style={styles.root}>
+      <ListForm
+        testID="requester-orders"
+        future={_future}
+        onRefresh={() => reload()}
+        keyOf={(order, index) => `${index}:${orderId(order)}`}
+        renderItem={(order) => (
+          <_RequesterOrderCard
+            order={order}
+            busy={_busyOrderId !== null && _busyOrderId === orderId(order)}
+            onReview={(o) => void _openReview(o)}
+            onComplaint={(o) => void _openComplaint(o)}
+          />
+        )}
+        placeholder={{
+          title: '订单',
+          message: '发布后的待接单、服务中、已完成订单会在这里展示。',
+        }}
+      />
+      <Portal>
+        {dialog?.kind === 'review' ? (
+          <_ReviewDialog key={dialog.id} order={dialog.order} onClose={dialog.close} />
+        ) : null}
+        {dialog?.kind === 'complaint' ? (
+          <_ComplaintDialog key={dialog.id} order={dialog.order} onClose={dialog.close} />
+        ) : null}
+      </Portal>
+    </View>
+  );
+}
+
+type OrderCardProps = {
+  order: JsonObject;
+  busy: boolean;
+  onReview: (order: JsonObject) => void;
+  onComplaint: (order: JsonObject) => void;
+};
+
+export const _RequesterOrderCard = memo(function RequesterOrderCard({
+  order,
+  busy,
+  onReview,
+  onComplaint,
+}: OrderCardProps) {
+  const theme = useAppTheme();
+  const hasId = orderId(order) !== '';
+  const status = order.status;
+  const completed = status === 'completed';
+  const cancelled = status === 'cancelled';
+
+  return (
+    <AppCard>
+      <View style={styles.cardContent}>
+        <View style={styles.cardRow}>
+          <View style={styles.cardText}>
+            <Text variant="titleMedium">{routeTitle(order)}</Text>
+            <Text variant="bodySmall" style={styles.cardMeta}>
+              {`${orderTypeLabel(order.type)} · ${statusLabel(status)} · ${compactDate(order.createdAt)}`}
+            </Text>
+          </View>
+          <Text variant="titleMedium">{money(order.amount)}</Text>
+        </View>
+        {hasId && completed ? (
+          <View style={styles.actions}>
+            <Button
+              mode="contained-tonal"
+              icon="star_outline"
+              disabled={busy}
+              onPress={() => onReview(order)}
+              style={styles.button}
+            >
+              评价
+            </Button>
+            <Button
+              mode="outlined"
+              icon="support_agent_outlined"
+              textColor={theme.colors.accentText}
+              disabled={busy}
+              onPress={() => onComplaint(order)}
+              style={styles.button}
+            >
+              投诉/客服
+            </Button>
+          </View>
+        ) : null}
+        {hasId && !completed && !cancelled ? (
+          <View style={styles.actions}>
+            <Button
+              mode="outlined"
+              icon="support_agent_outlined"
+              textColor={theme.colors.accentText}
+              disabled={busy}
+              onPress={() => onComplaint(order)}
+              style={styles.button}
+            >
+              联系客服
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+});
+
+const routeLine = (order: JsonObject) => `${textValue(order.pickup)} → ${textValue(order.dropoff)}`;
+
+function CharacterCount({ length, limit }: { length: number; limit: number }) {
+  return (
+    <HelperText type="info" style={styles.counter}>
+      {`${length}/${limit}`}
+    </HelperText>
+  );
+}
+
+type ReviewDialogProps = { order: JsonObject; onClose: (result: _ReviewPayload | null) => void };
+
+export const _ReviewDialog = function ReviewDialog({ order, onClose }: ReviewDialogProps) {
+  const theme = useAppTheme();
+  const [_rating, setRating] = useState(5);
+  const [_comment, setComment] = useState('');
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog.Title>评价本次服务</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.dialogContent}>
+          <Text variant="bodySmall">{routeLine(order)}</Text>
+          <SegmentedButtons
+            value={String(_rating)}
+            onValueChange={(value) => setRating(Number(value))}
+            buttons={['1', '2', '3', '4', '5'].map((value) => ({
+              value,
+              label: value,
+              checkedColor: theme.colors.onSecondaryContainer,
+              uncheckedColor: theme.colors.onSurface,
+            }))}
+            style={styles.gap12}
+          />
+          <TextInput
+            mode="outlined"
+            label="评价内容"
+            placeholder="服务是否准时、沟通是否顺畅"
+            value={_comment}
+            onChangeText={setComment}
+            multiline
+            numberOfLines={3}
+            maxLength={REVIEW_LIMIT}
+            style={[styles.gap12, styles.multiline3]}
+            testID="review-text"
+          />
+          <CharacterCount length={_comment.length} limit={REVIEW_LIMIT} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
+          取消
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.submit}
+          onPress={() => onClose({ rating: _rating, text: trimWhiteSpace(_comment) })}
+        >
+          提交评价
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+};
+
+type ComplaintDialogProps = {
+  order: JsonObject;
+  onClose: (result: _ComplaintPayload | null) => void;
+};
+
+export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: ComplaintDialogProps) {
+  const theme = useAppTheme();
+  const [_reason, setReason] = useState<string>(COMPLAINT_REASONS[0]);
+  const [_detail, setDetail] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog.Title>联系客服</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.dialogContent}>
+          <Text variant="bodySmall">{routeLine(order)}</Text>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`问题类型：${_reason}`}
+                accessibilityHint="选择问题类型"
+                onPress={() => setMenuOpen(true)}
+                style={[styles.dropdown, { borderColor: theme.colors.outline }]}
+                testID="complaint-reason"
+              >
+                <Text style={styles.dropdownText}>{_reason}</Text>
+                <AppIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
+              </Pressable>
+            }
+          >
+            {COMPLAINT_REASONS.map((reason) => (
+              <Menu.Item
+                key={reason}
+                title={reason}
+                onPress={() => {
+                  setReason(reason);
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+          <TextInput
+            mode="outlined"
+            label="补充说明"
+            placeholder="说清楚发生了什么，便于客服处理"
+            value={_detail}
+            onChangeText={setDetail}
+            multiline
+            numberOfLines={4}
+            maxLength={COMPLAINT_LIMIT}
+            style={[styles.gap12, styles.multiline4]}
+            testID="complaint-detail"
+          />
+          <CharacterCount length={_detail.length} limit={COMPLAINT_LIMIT} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
+          取消
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.submit}
+          onPress={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
+        >
+          提交客服
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  cardContent: { padding: 16, alignItems: 'flex-start' },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 12 },
+  cardText: { flex: 1 },
+  cardMeta: { marginTop: 4 },
+  actions: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { borderRadius: Shapes.filledButtonRadius },
+  dialog: { backgroundColor: '#FFFFFF' },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexGrow: 0 },
+  dialogContent: { paddingHorizontal: 24 },
+  gap12: { marginTop: 12 },
+  multiline3: { maxHeight: 112 },
+  multiline4: { maxHeight: 136 },
+  counter: { textAlign: 'right' },
+  submit: { borderRadius: Shapes.filledButtonRadius },
+  dropdown: {
+    marginTop: 12,
+    minHeight: 52,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  dropdownText: { flex: 1 },
+});
