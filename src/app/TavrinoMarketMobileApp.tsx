@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../core/api/ApiClient';
 import type { MobileSession } from '../core/models/MobileSession';
@@ -17,9 +17,10 @@ import { NoticeHost } from '../features/common/NoticeHost';
 import { useMounted } from '../features/common/useMounted';
 import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
+import { standalonePages } from '../features/shell/StandalonePages';
 import type { WorkspaceInputs } from '../features/shell/workspaces';
 import type { RootStackParamList } from './navigation';
-import { overlayScreens, standalonePages } from './overlayScreens';
+import { overlayScreens } from './overlayScreens';
 import { TitleBar } from './TitleBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -120,7 +121,7 @@ export default function TavrinoMarketMobileApp({
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
         <NoticeHost>
           <StatusBar style="dark" />

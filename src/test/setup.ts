@@ -21,6 +21,12 @@ jest.mock('expo-speech-recognition', () => {
   };
 });
 
+// No native view measures the safe area under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
 // The first render of a suite loads the UI toolkit and can take over a second.
 // eslint-disable-next-line import/first
 import { configure } from '@testing-library/react-native';

@@ -1,0 +1,128 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import TavrinoMarketMobileApp from '../../app/TavrinoMarketMobileApp';
+import { SessionStore, TOKEN_KEY, USER_KEY } from '../../core/services/SessionStore';
+import { FakePermissionService, MemoryKeyValueStore } from '../../test/fakes';
+import { FakeService } from '../../test/fakeService';
+import { renderWithApp } from '../../test/renderWithApp';
+import { _StandaloneWorkerTasks } from './StandalonePages';
+
+function startSignedIn(role: string, service: FakeService) {
+  const store = new MemoryKeyValueStore({
+    [TOKEN_KEY]: 'tok',
+    [USER_KEY]: JSON.stringify({ id: 'u1', name: '测试', role, phone: '13800000000' }),
+  });
+  render(
+    <TavrinoMarketMobileApp
+      services={{
+        apiClient: service.client(),
+        permissionService: new FakePermissionService(),
+        sessionStore: new SessionStore(store),
+      }}
+    />,
+  );
+}
+
+async function openSheet() {
+  fireEvent.press(await screen.findByLabelText('全局+'));
+  const sheet = await screen.findByTestId('quick-actions-sheet');
+  expect(within(sheet).getByText('快捷操作')).toBeTruthy();
+  return sheet;
+}
+
+// Every page's loads answer with empty data, so only titles and requests matter here.
+function emptyService() {
+  const service = new FakeService();
+  for (const path of [
+    '/api/worker/income',
+    '/api/miniapp/worker/tasks',
+    '/api/worker/insights',
+    '/api/requester/orders',
+    '/api/messages',
+    '/api/management/members',
+    '/api/management/vehicles',
+    '/api/management/alerts',
+    '/api/management/ops',
+    '/api/merchant/products',
+    '/api/merchant/orders',
+    '/api/merchant/commissions',
+  ]) {
+    service.on(`GET ${path}`, { json: {} });
+  }
+  return service;
+}
+
+describe('quick actions', () => {
+  it.each([
+    ['WORKER', ['OCR识别 / 收入台账', '接单中心', '经营洞察']],
+    ['REQUESTER', ['说需求找人', '我的订单', '消息']],
+    ['MANAGEMENT', ['成员流水', '车辆管理', '预警中心']],
+    ['MERCHANT', ['商品', '订单', '佣金台账']],
+    ['ADMIN', ['说需求找人', '我的订单', '消息']],
+  ])('role %s gets its three actions in order', async (role, labels) => {
+    startSignedIn(role, emptyService());
+    const sheet = await openSheet();
+    const shown = within(sheet)
+      .getAllByRole('button')
+      .map(
+        (entry) =>
+          within(entry)
+            .queryAllByText(/.+/)
+            .map((t) => t.props.children)[0],
+      )
+      .filter((text) => labels.includes(text));
+    expect(shown).toEqual(labels);
+  });
+
+  it.each([
+    ['WORKER', 'OCR识别 / 收入台账', '收入台账', 'GET /api/worker/income'],
+    ['WORKER', '经营洞察', '经营洞察', 'GET /api/worker/insights'],
+    ['REQUESTER', '我的订单', '我的订单', 'GET /api/requester/orders'],
+    ['MANAGEMENT', '车辆管理', '车辆管理', 'GET /api/management/vehicles'],
+    ['MERCHANT', '佣金台账', '佣金台账', 'GET /api/merchant/commissions'],
+  ])(
+    '%s: %s opens a screen titled %s that loads its own data',
+    async (role, label, title, route) => {
+      const service = emptyService();
+      startSignedIn(role, service);
+      const sheet = await openSheet();
+      const before = service.sent(route).length;
+      fireEvent.press(within(sheet).getByText(label));
+      await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(0));
+      await waitFor(() => expect(service.sent(route).length).toBeGreaterThan(before));
+      expect(screen.queryByTestId('quick-actions-sheet')).toBeNull();
+    },
+  );
+
+  it('dismissing the sheet opens nothing', async () => {
+    const service = emptyService();
+    startSignedIn('MERCHANT', service);
+    await openSheet();
+    const before = service.requests.length;
+    fireEvent.press(screen.getByTestId('quick-actions-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('quick-actions-sheet')).toBeNull());
+    expect(service.requests.length).toBe(before);
+  });
+});
+
+describe('_StandaloneWorkerTasks', () => {
+  it('starts off and reports the position again when switched on', async () => {
+    const service = new FakeService()
+      .on('GET /api/miniapp/worker/tasks', { json: { available: [], mine: { ongoing: [] } } })
+      .on('PUT /api/worker/location', { json: { success: true } });
+    const permissions = new FakePermissionService();
+    permissions.position = { latitude: 31, longitude: 121.5, accuracy: 8 };
+    renderWithApp(
+      <_StandaloneWorkerTasks apiClient={service.client()} permissionService={permissions} />,
+    );
+    expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
+    fireEvent.press(screen.getByText('开始接单'));
+    expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
+    expect(service.sent('PUT /api/worker/location')[0].bodyText).toBe(
+      '{"latitude":31.0,"longitude":121.5,"accuracy":8.0,"source":"device"}',
+    );
+    fireEvent.press(screen.getByText('停止接单'));
+    expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
+    expect(service.sent('PUT /api/worker/location')).toHaveLength(1);
+  });
+});
