@@ -1,0 +1,107 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { resultOr, usePendingResult } from './usePendingResult';
+
+/** A load whose calls a test settles one by one. */
+function controlledLoad<T>() {
+  const calls: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<T>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  const settle = async (index: number, how: { value: T } | { error: unknown }) => {
+    await act(async () => {
+      if ('value' in how) calls[index].resolve(how.value);
+      else calls[index].reject(how.error);
+    });
+  };
+  return { load, calls, settle };
+}
+
+describe('usePendingResult', () => {
+  it('starts the load once when the page is first shown and keeps its data', async () => {
+    const { load, settle } = controlledLoad<string>();
+    const { result } = renderHook(() => usePendingResult(load));
+    expect(result.current.future).toEqual({ status: 'loading', last: undefined });
+    expect(load).toHaveBeenCalledTimes(1);
+    await settle(0, { value: 'a' });
+    expect(result.current.future).toEqual({ status: 'done', data: 'a', last: 'a' });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only the newest load when reloads overlap', async () => {
+    const { load, settle } = controlledLoad<string>();
+    const { result } = renderHook(() => usePendingResult(load));
+    act(() => result.current.reload());
+    act(() => result.current.reload());
+    expect(load).toHaveBeenCalledTimes(3);
+    await settle(2, { value: 'newest' });
+    await settle(0, { value: 'first' });
+    await settle(1, { error: new Error('second') });
+    expect(result.current.future).toEqual({ status: 'done', data: 'newest', last: 'newest' });
+  });
+
+  it('keeps the earlier data while reloading, and none after a failure', async () => {
+    const { load, settle } = controlledLoad<string>();
+    const { result } = renderHook(() => usePendingResult(load));
+    await settle(0, { value: 'a' });
+    act(() => result.current.reload());
+    expect(result.current.future).toEqual({ status: 'loading', last: 'a' });
+    const failure = new Error('offline');
+    await settle(1, { error: failure });
+    expect(result.current.future).toEqual({ status: 'failed', error: failure, last: undefined });
+    act(() => result.current.reload());
+    expect(result.current.future).toEqual({ status: 'loading', last: undefined });
+    await settle(2, { value: 'b' });
+    expect(resultOr(result.current.future, 'fallback')).toBe('b');
+  });
+
+  it('reloads with another loader once, then with the page load again', async () => {
+    const { load, settle } = controlledLoad<string>();
+    const other = jest.fn(async () => 'other');
+    const { result } = renderHook(() => usePendingResult(load));
+    await settle(0, { value: 'a' });
+    await act(async () => result.current.reload(other));
+    expect(result.current.future).toMatchObject({ status: 'done', data: 'other' });
+    act(() => result.current.reload());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the latest load given by the page', async () => {
+    let value = 'first';
+    const { result, rerender } = renderHook(() => usePendingResult(async () => value));
+    await act(async () => {});
+    value = 'second';
+    rerender({});
+    await act(async () => result.current.reload());
+    expect(resultOr(result.current.future, '')).toBe('second');
+  });
+
+  it('turns a load that throws at once into a failed result', async () => {
+    const { result } = renderHook(() =>
+      usePendingResult<string>(() => {
+        throw new Error('sync');
+      }),
+    );
+    await act(async () => {});
+    expect(result.current.future.status).toBe('failed');
+    expect(resultOr(result.current.future, 'fallback')).toBe('fallback');
+  });
+
+  it('ignores a result that arrives after the page is gone', async () => {
+    const { load, settle } = controlledLoad<string>();
+    const seen: string[] = [];
+    const { unmount } = renderHook(() => {
+      const pending = usePendingResult(load);
+      seen.push(pending.future.status);
+      return pending;
+    });
+    unmount();
+    const renders = seen.length;
+    await settle(0, { value: 'late' });
+    expect(seen).toHaveLength(renders);
+  });
+});
