@@ -5,6 +5,7 @@ import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { ManagementWorkspace } from '../management/ManagementWorkspace';
+import { MerchantWorkspace } from '../merchant/MerchantWorkspace';
 import { RequesterWorkspace } from '../requester/RequesterWorkspace';
 
 export type WorkspaceInputs = {
@@ -20,5 +21,7 @@ export const workspaceBuilders: Record<AppRole['name'], WorkspaceBuilder> = {
   worker: () => null,
   requester: (inputs) => <RequesterWorkspace {...inputs} />,
   management: ({ apiClient }) => <ManagementWorkspace apiClient={apiClient} />,
-  merchant: () => null,
+  merchant: ({ apiClient, session }) => (
+    <MerchantWorkspace apiClient={apiClient} session={session} />
+  ),
 };

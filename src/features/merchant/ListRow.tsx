@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+export type ListRowProps = {
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  /** Tapping the row; the trailing control stays a sibling so controls never nest. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** One list row inside a card: leading, title over subtitle, trailing. */
+export function ListRow({ title, subtitle, leading, trailing, onPress, testID }: ListRowProps) {
+  const theme = useAppTheme();
+  const body = (
+    <>
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle !== undefined && subtitle !== '' ? (
+          <Text
+            variant="bodyMedium"
+            numberOfLines={2}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+    </>
+  );
+  return (
+    <View style={styles.row} testID={testID}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onPress}
+          style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.main}>{body}</View>
+      )}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  pressed: { opacity: 0.7 },
+  leading: { marginRight: 16 },
+  texts: { flex: 1 },
+  trailing: { paddingRight: 8, alignItems: 'center', justifyContent: 'center' },
+});

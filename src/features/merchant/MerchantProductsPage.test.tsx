@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FakeService } from '../../test/fakeService';
+import { renderWithApp } from '../../test/renderWithApp';
+import { MerchantProductsPage } from './MerchantProductsPage';
+
+const LIST = 'GET /api/merchant/products';
+const CREATE = 'POST /api/merchant/products';
+
+// Raw text, so reals like 25.0 and 2.6 reach the page with their kind.
+const productsText =
+  '{"data":[' +
+  '{"id":"p1","name":"机油保养券","category":"车辆养护","price":25.0,"originalPrice":30,' +
+  '"commissionRate":8.5,"stock":12,"image":"https://img.test/p1.png","active":true},' +
+  '{"id":"p 2","price":"9.9","stock":2.6,"originalPrice":null}' +
+  ']}';
+const products = { text: productsText };
+
+function render(service: FakeService) {
+  return renderWithApp(<MerchantProductsPage apiClient={service.client()} />);
+}
+
+/**
+ * A menu mounts with a hide animation whose end unmounts its content; a menu opened before that
+ * animation ends (250 ms) would lose its entries, so the card is given that long to settle.
+ */
+async function openMenu(cardTitle: string) {
+  const card = await screen.findByTestId(`product-${cardTitle}`);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  fireEvent.press(within(card).getByLabelText('商品操作'));
+}
+
+describe('MerchantProductsPage', () => {
+  it('shows listed and delisted products with their defaults', async () => {
+    render(new FakeService().on(LIST, products));
+    expect(await screen.findByText('机油保养券')).toBeTruthy();
+    expect(screen.getByText('车辆养护 · 库存 12 · 已上架')).toBeTruthy();
+    // The second record has no name, category or "active".
+    expect(screen.getByText('商品')).toBeTruthy();
+    expect(screen.getByText('未分类 · 库存 2.6 · 已下架')).toBeTruthy();
+    expect(screen.getByText('商品管理')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', { json: { data: [] } }],
+    ['a reply whose data is no list', { json: { data: { id: 'p1' } } }],
+    ['a failed load', { status: 500, text: '{"error":"boom"}' }],
+  ])('shows the header and the placeholder for %s, without a notice', async (_case, reply) => {
+    render(new FakeService().on(LIST, reply));
+    expect(await screen.findByText('暂无商品')).toBeTruthy();
+    expect(screen.getByText('新增商品后，服务者可在商城购买，佣金会进入台账。')).toBeTruthy();
+    expect(screen.getByText('商品管理')).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+  });
+
+  it('shows only the spinner while loading, then reloads on pull-to-refresh', async () => {
+    const service = new FakeService();
+    const gate = service.hold(LIST, { json: [] });
+    render(service);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('商品管理')).toBeNull();
+    await act(async () => gate.release());
+    expect(await screen.findByText('暂无商品')).toBeTruthy();
+
+    service.on(LIST, products);
+    const list = screen.getByTestId('merchant-products');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('机油保养券')).toBeTruthy();
+    expect(service.sent(LIST)).toHaveLength(2);
+  });
+
+  it('delists a listed product by sending the whole record back unchanged', async () => {
+    const service = new FakeService()
+      .on(LIST, products)
+      .on('PATCH /api/merchant/products/p1', { json: { success: true } });
+    render(service);
+    await openMenu('机油保养券');
+    fireEvent.press(await screen.findByText('下架商品'));
+    expect(await screen.findByText('商品已下架')).toBeTruthy();
+    const [patch] = service.sent('PATCH /api/merchant/products/p1');
+    expect(patch.bodyText).toBe(
+      '{"name":"机油保养券","price":25.0,"originalPrice":30,"commissionRate":8.5,' +
+        '"category":"车辆养护","stock":12,"image":"https://img.test/p1.png","active":false}',
+    );
+    expect(patch.headers['content-type']).toBe('application/json');
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
+  });
+
+  it('lists a record without "active", filling its defaults and rounding the stock', async () => {
+    const service = new FakeService()
+      .on(LIST, products)
+      .on('PATCH /api/merchant/products/p%202', { json: {} });
+    render(service);
+    await openMenu('商品');
+    fireEvent.press(await screen.findByText('上架商品'));
+    expect(await screen.findByText('商品已上架')).toBeTruthy();
+    expect(service.sent('PATCH /api/merchant/products/p%202')[0].bodyText).toBe(
+      '{"name":"商品","price":9.9,"originalPrice":null,"commissionRate":null,' +
+        '"category":"通用","stock":3,"image":null,"active":true}',
+    );
+  });
+
+  it('sends nothing when a record without id is listed', async () => {
+    const service = new FakeService().on(LIST, { json: [{ name: '无编号', active: true }] });
+    render(service);
+    await openMenu('无编号');
+    fireEvent.press(await screen.findByText('下架商品'));
+    await act(async () => {});
+    expect(service.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('puts a spinner in place of the busy product menu and clears it after a refusal', async () => {
+    const service = new FakeService().on(LIST, products);
+    const gate = service.hold('PATCH /api/merchant/products/p1');
+    render(service);
+    await openMenu('机油保养券');
+    fireEvent.press(await screen.findByText('下架商品'));
+    const card = screen.getByTestId('product-机油保养券');
+    expect(await within(card).findByLabelText('处理中')).toBeTruthy();
+    expect(within(card).queryByLabelText('商品操作')).toBeNull();
+    // The other product keeps its menu.
+    expect(within(screen.getByTestId('product-商品')).getByLabelText('商品操作')).toBeTruthy();
+
+    await act(async () => gate.release({ status: 409, text: '{"error":"商品有未完成订单"}' }));
+    expect(await screen.findByText('商品有未完成订单')).toBeTruthy();
+    expect(within(card).getByLabelText('商品操作')).toBeTruthy();
+    expect(service.sent(LIST)).toHaveLength(1);
+  });
+
+  it('ends quietly when the listing change fails without a reply', async () => {
+    const service = new FakeService().on(LIST, products);
+    render(service);
+    await openMenu('机油保养券');
+    fireEvent.press(await screen.findByText('下架商品'));
+    const card = screen.getByTestId('product-机油保养券');
+    expect(await within(card).findByLabelText('商品操作')).toBeTruthy();
+    expect(screen.queryByText('商品已下架')).toBeNull();
+    expect(service.sent(LIST)).toHaveLength(1);
+  });
+
+  it('creates a product from the editor, disabling only the header button meanwhile', async () => {
+    const service = new FakeService().on(LIST, { json: [] }, products);
+    const gate = service.hold(CREATE);
+    render(service);
+    const headerButton = (await screen.findAllByText('新增商品'))[0];
+    fireEvent.press(headerButton);
+    fireEvent.changeText(screen.getByLabelText('商品名称'), '洗车券');
+    fireEvent.changeText(screen.getByLabelText('售价'), '12');
+    fireEvent.changeText(screen.getByLabelText('库存'), '5');
+    fireEvent.press(screen.getByText('新增'));
+
+    const addButtons = () => screen.getAllByRole('button', { name: /新增商品/ });
+    await waitFor(() => expect(addButtons()[0]).toBeDisabled());
+    // The placeholder's button stays usable.
+    expect(addButtons()[1]).toBeEnabled();
+
+    await act(async () => gate.release({ json: { data: { id: 'p9' } } }));
+    expect(await screen.findByText('商品已新增')).toBeTruthy();
+    expect(service.sent(CREATE)[0].bodyText).toBe(
+      '{"name":"洗车券","price":12.0,"originalPrice":null,"commissionRate":null,' +
+        '"category":"司机服务","stock":5,"image":null,"active":true}',
+    );
+    expect(await screen.findByText('机油保养券')).toBeTruthy();
+    expect(addButtons()[0]).toBeEnabled();
+  });
+
+  it('saves an edit opened from the card and shows the refusal without reloading', async () => {
+    const service = new FakeService()
+      .on(LIST, products)
+      .on(
+        'PATCH /api/merchant/products/p1',
+        { status: 400, text: '{"error":"价格过低"}' },
+        { json: {} },
+      );
+    render(service);
+    fireEvent.press(await screen.findByText('机油保养券'));
+    expect(screen.getByText('编辑商品')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('库存'), '20');
+    fireEvent.press(screen.getByText('保存'));
+    expect(await screen.findByText('价格过低')).toBeTruthy();
+    expect(screen.queryByText('编辑商品')).toBeNull();
+    expect(service.sent(LIST)).toHaveLength(1);
+
+    await openMenu('机油保养券');
+    fireEvent.press(await screen.findByText('编辑价格/库存'));
+    // The editor fills from the record again, not from the refused entries.
+    expect(screen.getByLabelText('库存').props.value).toBe('12');
+    fireEvent.press(screen.getByText('保存'));
+    expect(await screen.findByText('商品已更新')).toBeTruthy();
+    const patches = service.sent('PATCH /api/merchant/products/p1');
+    expect(patches[0].bodyText).toBe(
+      '{"name":"机油保养券","price":25.0,"originalPrice":30.0,"commissionRate":8.5,' +
+        '"category":"车辆养护","stock":20,"image":"https://img.test/p1.png","active":true}',
+    );
+    expect(patches[1].body).toMatchObject({ stock: 12 });
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
+  });
+
+  it('sends nothing when the editor is cancelled', async () => {
+    const service = new FakeService().on(LIST, products);
+    render(service);
+    fireEvent.press(await screen.findByText('机油保养券'));
+    fireEvent.changeText(screen.getByLabelText('售价'), '1');
+    fireEvent.press(screen.getByText('取消'));
+    await act(async () => {});
+    expect(screen.queryByText('编辑商品')).toBeNull();
+    expect(service.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(
+      within(screen.getByTestId('product-机油保养券')).getByLabelText('商品操作'),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,246 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+
+import { ApiClient, dataList } from '../../core/api/ApiClient';
+import { ApiPaths } from '../../core/api/ApiPaths';
+import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { AppIcon } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { useNotice } from '../common/NoticeHost';
+import { AppCard } from '../common/panels';
+import { asMap, numberValue, textValue } from '../common/readers';
+import { runAction } from '../common/runAction';
+import { useMounted } from '../common/useMounted';
+import { usePendingResult } from '../common/usePendingResult';
+import { ListRow } from './ListRow';
+import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
+
+const PRODUCTS = '/api/merchant/products';
+/** The busy marker while a new product is being created. */
+const NEW_ID = '__new__';
+
+const isListed = (product: JsonObject) => product.active === true;
+
+/** The whole product body sent back when only its listing state changes. */
+export function _productPayload(product: JsonObject, active: boolean): JsonObject {
+  return {
+    name: textValue(product.name, '商品'),
+    price: jsonDouble(numberValue(product.price)),
+    originalPrice: product.originalPrice ?? null,
+    commissionRate: product.commissionRate ?? null,
+    category: textValue(product.category, '通用'),
+    stock: roundedWhole(numberValue(product.stock)),
+    image: product.image ?? null,
+    active,
+  };
+}
+
+type EditorRequest = {
+  key: number;
+  product: JsonObject | null;
+  resolve: (result: JsonObject | null) => void;
+};
+
+export type MerchantProductsPageProps = { apiClient: ApiClient };
+
+export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_busyId, setBusyId] = useState<string | null>(null);
+  const [editor, setEditor] = useState<EditorRequest | null>(null);
+  const editorCount = useRef(0);
+
+  const _load = useCallback(
+    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(PRODUCTS)),
+    [apiClient],
+  );
+  const { future: _future, reload } = usePendingResult(_load);
+
+  const showEditor = useCallback(
+    (product: JsonObject | null) =>
+      new Promise<JsonObject | null>((resolve) => {
+        editorCount.current += 1;
+        setEditor({ key: editorCount.current, product, resolve });
+      }),
+    [],
+  );
+
+  const _openProductEditor = useCallback(
+    async (product?: JsonObject) => {
+      const result = await showEditor(product ?? null);
+      if (result === null || !isMounted()) return;
+      const id = product ? textValue(product.id, NEW_ID) : NEW_ID;
+      await runAction({
+        isMounted,
+        notice,
+        setBusy: (busy) => setBusyId(busy ? id : null),
+        send: () =>
+          product
+            ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
+            : apiClient.postJson(PRODUCTS, result),
+        successNotice: product ? '商品已更新' : '商品已新增',
+        onSuccess: () => reload(),
+      });
+    },
+    [apiClient, isMounted, notice, reload, showEditor],
+  );
+
+  const _toggleProduct = useCallback(
+    async (product: JsonObject) => {
+      const id = textValue(product.id, '');
+      if (id === '') return;
+      const listed = isListed(product);
+      await runAction({
+        isMounted,
+        notice,
+        setBusy: (busy) => setBusyId(busy ? id : null),
+        send: () =>
+          apiClient.patchJson(ApiPaths.merchantProduct(id), _productPayload(product, !listed)),
+        successNotice: listed ? '商品已下架' : '商品已上架',
+        onSuccess: () => reload(),
+      });
+    },
+    [apiClient, isMounted, notice, reload],
+  );
+
+  const openNew = () => void _openProductEditor();
+  const edit = useCallback(
+    (product: JsonObject) => void _openProductEditor(product),
+    [_openProductEditor],
+  );
+  const toggle = useCallback(
+    (product: JsonObject) => void _toggleProduct(product),
+    [_toggleProduct],
+  );
+
+  const renderItem = (item: JsonValue) => {
+    const product = asMap(item);
+    const id = textValue(product.id, '');
+    return (
+      <_MerchantProductCard
+        product={product}
+        busy={_busyId !== null && _busyId === id}
+        onEdit={edit}
+        onToggle={toggle}
+      />
+    );
+  };
+
+  return (
+    <>
+      <ListForm
+        testID="merchant-products"
+        future={_future}
+        onRefresh={() => reload()}
+        renderItem={renderItem}
+        header={
+          <View style={styles.header}>
+            <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+              商品管理
+            </Text>
+            <Button
+              mode="contained"
+              icon="add"
+              disabled={_busyId === NEW_ID}
+              onPress={openNew}
+              style={styles.filledButton}
+            >
+              新增商品
+            </Button>
+          </View>
+        }
+        placeholder={{
+          title: '暂无商品',
+          message: '新增商品后，服务者可在商城购买，佣金会进入台账。',
+          actionLabel: '新增商品',
+          onAction: openNew,
+        }}
+      />
+      {editor ? (
+        <_MerchantProductDialog
+          key={editor.key}
+          product={editor.product}
+          onClose={(result) => {
+            setEditor(null);
+            editor.resolve(result);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+type ProductCardProps = {
+  product: JsonObject;
+  busy: boolean;
+  onEdit: (product: JsonObject) => void;
+  onToggle: (product: JsonObject) => void;
+};
+
+export const _MerchantProductCard = memo(function MerchantProductCard({
+  product,
+  busy,
+  onEdit,
+  onToggle,
+}: ProductCardProps) {
+  const theme = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const listed = isListed(product);
+  const name = textValue(product.name, '商品');
+  const choose = (action: (product: JsonObject) => void) => {
+    setMenuOpen(false);
+    action(product);
+  };
+  return (
+    <AppCard>
+      <ListRow
+        testID={`product-${name}`}
+        title={name}
+        subtitle={`${textValue(product.category, '未分类')} · 库存 ${textValue(product.stock, '0')} · ${listed ? '已上架' : '已下架'}`}
+        leading={
+          <AppIcon
+            name={listed ? 'inventory_2' : 'inventory_2_outlined'}
+            color={listed ? theme.colors.primary : theme.colors.onSurfaceDisabled}
+          />
+        }
+        onPress={() => onEdit(product)}
+        trailing={
+          busy ? (
+            <ActivityIndicator size="small" accessibilityLabel="处理中" style={styles.busy} />
+          ) : (
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              anchor={
+                <Tooltip title="商品操作">
+                  <IconButton
+                    icon="more_vert"
+                    accessibilityLabel="商品操作"
+                    onPress={() => setMenuOpen(true)}
+                  />
+                </Tooltip>
+              }
+            >
+              <Menu.Item title="编辑价格/库存" onPress={() => choose(onEdit)} />
+              <Menu.Item
+                title={listed ? '下架商品' : '上架商品'}
+                onPress={() => choose(onToggle)}
+              />
+            </Menu>
+          )
+        }
+      />
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  heading: { flex: 1 },
+  filledButton: { borderRadius: Shapes.filledButtonRadius },
+  busy: { margin: 12 },
+});
