@@ -7,6 +7,7 @@ import type { NativePermissionService } from '../../core/services/NativePermissi
 import { ManagementWorkspace } from '../management/ManagementWorkspace';
 import { MerchantWorkspace } from '../merchant/MerchantWorkspace';
 import { RequesterWorkspace } from '../requester/RequesterWorkspace';
+import { WorkerWorkspace } from '../worker/WorkerWorkspace';
 
 export type WorkspaceInputs = {
   apiClient: ApiClient;
@@ -18,7 +19,7 @@ type WorkspaceBuilder = (inputs: WorkspaceInputs) => ReactElement | null;
 
 /** Each role's workspace below the shell's title bar. */
 export const workspaceBuilders: Record<AppRole['name'], WorkspaceBuilder> = {
-  worker: () => null,
+  worker: (inputs) => <WorkerWorkspace {...inputs} />,
   requester: (inputs) => <RequesterWorkspace {...inputs} />,
   management: ({ apiClient }) => <ManagementWorkspace apiClient={apiClient} />,
   merchant: ({ apiClient, session }) => (

@@ -1,0 +1,105 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import type { JsonObject, JsonValue } from '../../core/api/json';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { SummaryForm } from '../common/ListForms';
+import { AppCard, StatRow, StatTile } from '../common/panels';
+import { asMap, money, textValue } from '../common/readers';
+import { usePendingResult } from '../common/usePendingResult';
+
+export const INSIGHTS_PATH = '/api/worker/insights';
+
+/** The one load behind the worker's home and insights pages. */
+export function useWorkerInsights(apiClient: ApiClient) {
+  const _load = useCallback(
+    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(INSIGHTS_PATH)),
+    [apiClient],
+  );
+  return usePendingResult(_load);
+}
+
+const EMPTY: JsonObject = {};
+const RANK_LIMIT = 6;
+
+const entriesOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
+
+export type WorkerInsightsPageProps = { apiClient: ApiClient };
+
+export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
+  const { future: _future, reload } = useWorkerInsights(apiClient);
+  return (
+    <SummaryForm testID="worker-insights" future={_future} onRefresh={() => reload()} empty={EMPTY}>
+      {(data) => {
+        const trips = asMap(data.ocrTripAnalytics);
+        return (
+          <View style={styles.content}>
+            <Text variant="headlineSmall" accessibilityRole="header">
+              经营洞察
+            </Text>
+            <StatRow>
+              <StatTile
+                label="OCR行程"
+                value={textValue(trips.totalTrips, '0')}
+                caption="截图识别后自动沉淀"
+              />
+              <StatTile
+                label="公里收益"
+                value={money(trips.avgAmountPerKm)}
+                caption="平均每公里收入"
+              />
+            </StatRow>
+            <_RankCard title="热门时间" items={entriesOf(trips.hotHours)} />
+            <_RankCard title="热门上车区域" items={entriesOf(trips.hotPickupAreas)} />
+          </View>
+        );
+      }}
+    </SummaryForm>
+  );
+}
+
+export const _RankCard = function RankCard({
+  title,
+  items,
+}: {
+  title: string;
+  items: JsonValue[];
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Text variant="titleMedium" accessibilityRole="header">
+          {title}
+        </Text>
+        {items.length === 0 ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            暂无数据，完成更多 OCR 入账后会自动生成。
+          </Text>
+        ) : (
+          // The service ranks them; only its first few are shown.
+          items.slice(0, RANK_LIMIT).map((item, index) => {
+            const entry = asMap(item);
+            return (
+              <View key={index} style={styles.rankRow}>
+                <Text variant="bodyLarge" style={styles.rankName}>
+                  {textValue(entry.name)}
+                </Text>
+                <Text variant="bodyLarge">{`${textValue(entry.value, '0')} 次`}</Text>
+              </View>
+            );
+          })
+        )}
+      </View>
+    </AppCard>
+  );
+};
+
+const styles = StyleSheet.create({
+  content: { gap: 16 },
+  card: { padding: 16, gap: 8 },
+  rankRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rankName: { flex: 1 },
+});

@@ -1,0 +1,264 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
+
+import { ApiClient, dataList, dataMap } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
+import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import { today } from '../../core/services/clock';
+import { Shapes } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { useNotice } from '../common/NoticeHost';
+import { AppCard } from '../common/panels';
+import { asMap, compactDate, money, numberValue, statusLabel, textValue } from '../common/readers';
+import { useMounted } from '../common/useMounted';
+import { usePendingResult } from '../common/usePendingResult';
+import { screenshotPicker } from './imagePicker';
+
+export const INCOME_PATH = '/api/worker/income';
+
+const isAbsent = (value: JsonValue | undefined): value is null | undefined =>
+  value === undefined || value === null;
+
+/** A value passed through as the service sent it; null when missing. */
+const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);
+
+const tripOf = (result: JsonObject) => asMap(result.trip);
+
+/** A result is posted only with a positive fare and both ends of the trip. */
+export function qualifies(result: JsonObject): boolean {
+  const trip = tripOf(result);
+  return (
+    numberValue(result.amount) > 0 &&
+    textValue(trip.pickup, '') !== '' &&
+    textValue(trip.dropoff, '') !== ''
+  );
+}
+
+function tripDate(result: JsonObject, todayText: string): string {
+  const trip = tripOf(result);
+  // A blank orderDate does not fall back to the result's date.
+  const taken = isAbsent(trip.orderDate) ? result.date : trip.orderDate;
+  return textValue(taken, '') || todayText;
+}
+
+/** The income record posted for one qualifying recognition result, keys in the service's order. */
+export function incomeRecordOf(result: JsonObject, todayText: string): JsonObject {
+  const trip = tripOf(result);
+  const amount = jsonDouble(numberValue(result.amount));
+  const date = tripDate(result, todayText);
+  const pickup = textValue(trip.pickup, '');
+  const dropoff = textValue(trip.dropoff, '');
+  const orderType = textValue(trip.orderType, '行程');
+  return {
+    amount,
+    platform: textValue(result.platform, '滴滴'),
+    date,
+    source: 'ocr',
+    note: `${orderType} ${textValue(trip.orderStatus, '-')} · ${pickup} → ${dropoff}`,
+    ocrTrip: {
+      orderType,
+      orderStatus: textValue(trip.orderStatus, '待确认'),
+      orderAmount: amount,
+      pickup,
+      dropoff,
+      orderDate: date,
+      orderTime: textValue(trip.orderTime, '00:00:00'),
+      distanceKm: asReceived(trip.distanceKm),
+      etaMinutes: asReceived(trip.etaMinutes),
+      amountPerKm: asReceived(trip.amountPerKm),
+      routeProvider: asReceived(trip.routeProvider),
+      coordinateSource: asReceived(trip.coordinateSource),
+      raw: textValue(isAbsent(result.raw) ? trip.raw : result.raw, ''),
+      fileName: asReceived(trip.fileName),
+      confidence: jsonDouble(numberValue(result.confidence)),
+      needsReview: result.needsReview === true || trip.needsReview === true,
+    },
+  };
+}
+
+export type WorkerLedgerPageProps = {
+  apiClient: ApiClient;
+  permissionService: NativePermissionService;
+};
+
+export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerPageProps) {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_picker] = useState(screenshotPicker);
+  const [_ocrResults, setOcrResults] = useState<JsonObject[]>([]);
+  const [_recognizing, setRecognizing] = useState(false);
+  const [_saving, setSaving] = useState(false);
+  // Each button's own flag, readable before the disabled state is drawn.
+  const recognizingRef = useRef(false);
+  const savingRef = useRef(false);
+
+  const _loadIncome = useCallback(
+    async () => dataList(await apiClient.getJson(INCOME_PATH)),
+    [apiClient],
+  );
+  const { future: _incomeFuture, reload: reloadIncome } = usePendingResult(_loadIncome);
+
+  const _runOcr = async () => {
+    if (recognizingRef.current) return;
+    recognizingRef.current = true;
+    try {
+      if (!(await permissionService.ensurePhotos())) return;
+      const files = await _picker.pickImages();
+      if (files.length === 0 || !isMounted()) return;
+      setRecognizing(true);
+      const reply = dataMap(await apiClient.postMultipartFiles(files));
+      if (!isMounted()) return;
+      const results = Array.isArray(reply.results) ? reply.results : [];
+      setOcrResults(results.map(asMap));
+    } catch (error) {
+      if (error instanceof ApiException && isMounted()) notice(error.message);
+    } finally {
+      recognizingRef.current = false;
+      if (isMounted()) setRecognizing(false);
+    }
+  };
+
+  const _saveOcrResults = async () => {
+    if (savingRef.current) return;
+    const qualifying = _ocrResults.filter(qualifies);
+    if (qualifying.length === 0) {
+      notice('没有可入账的有效行程');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const accepted = new Set<JsonObject>();
+    try {
+      // One at a time: the count and the stop at the first refusal depend on it.
+      for (const result of qualifying) {
+        await apiClient.postJson(INCOME_PATH, incomeRecordOf(result, today()));
+        accepted.add(result);
+      }
+      if (isMounted()) {
+        setOcrResults([]);
+        reloadIncome();
+        notice(`已入账 ${accepted.size} 条行程`);
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      // Trips the service already took must not be offered for posting a second time.
+      if (accepted.size > 0) {
+        setOcrResults((current) => current.filter((r) => !accepted.has(r)));
+        reloadIncome();
+      }
+      if (error instanceof ApiException) notice(error.message);
+    } finally {
+      savingRef.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const header = (
+    <View>
+      <View style={styles.titleRow}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+          收入台账
+        </Text>
+        <Button
+          mode="contained"
+          icon="document_scanner_outlined"
+          disabled={_recognizing}
+          onPress={() => void _runOcr()}
+          style={styles.filledButton}
+        >
+          {_recognizing ? '识别中' : 'OCR识别'}
+        </Button>
+      </View>
+      {_ocrResults.length > 0 ? (
+        <AppCard style={styles.pending}>
+          <View style={styles.pendingContent} testID="ocr-pending">
+            <Text variant="titleMedium" accessibilityRole="header" style={styles.pendingHeading}>
+              待确认入账
+            </Text>
+            {_ocrResults.map((result, index) => (
+              <_OcrResultTile key={index} result={result} />
+            ))}
+            <Button
+              mode="contained"
+              disabled={_saving}
+              onPress={() => void _saveOcrResults()}
+              style={[styles.filledButton, styles.confirm]}
+            >
+              {_saving ? '入账中...' : '确认入账'}
+            </Button>
+          </View>
+        </AppCard>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ListForm
+      testID="worker-ledger"
+      future={_incomeFuture}
+      onRefresh={() => reloadIncome()}
+      header={header}
+      headerWhileLoading
+      renderItem={renderIncome}
+      placeholder={{
+        title: '暂无台账',
+        message: '接单完成或 OCR 入账后，收入会自动展示在这里。',
+      }}
+    />
+  );
+}
+
+const renderIncome = (record: JsonValue) => <_IncomeTile record={asMap(record)} />;
+
+export const _OcrResultTile = function OcrResultTile({ result }: { result: JsonObject }) {
+  const theme = useAppTheme();
+  const trip = tripOf(result);
+  return (
+    <List.Item
+      title={`${textValue(trip.pickup)} → ${textValue(trip.dropoff)}`}
+      description={
+        `${textValue(trip.orderType, '行程')} · ${textValue(trip.orderStatus)}` +
+        ` · ${textValue(trip.orderTime)}`
+      }
+      descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
+      style={styles.flatRow}
+      right={() => (
+        <Text variant="titleMedium" style={styles.trailing}>
+          {money(result.amount)}
+        </Text>
+      )}
+    />
+  );
+};
+
+export const _IncomeTile = memo(function IncomeTile({ record }: { record: JsonObject }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <List.Item
+        title={`${textValue(record.platform, '收入')} · ${money(record.amount)}`}
+        description={
+          `${statusLabel(record.source)} · ${compactDate(record.date)}\n` +
+          textValue(record.note, '无备注')
+        }
+        descriptionNumberOfLines={2}
+        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
+      />
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heading: { flex: 1 },
+  filledButton: { borderRadius: Shapes.filledButtonRadius },
+  pending: { marginTop: 12 },
+  pendingContent: { padding: 16 },
+  pendingHeading: { marginBottom: 4 },
+  flatRow: { paddingHorizontal: 0 },
+  trailing: { alignSelf: 'center' },
+  confirm: { marginTop: 8 },
+});

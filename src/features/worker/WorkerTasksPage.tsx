@@ -1,0 +1,292 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
+
+import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { ApiPaths } from '../../core/api/ApiPaths';
+import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
+import { Shapes } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { ListForm } from '../common/ListForms';
+import { useNotice } from '../common/NoticeHost';
+import { AppCard, PlaceholderState } from '../common/panels';
+import { asMap, textValue } from '../common/readers';
+import { runAction } from '../common/runAction';
+import { useMounted } from '../common/useMounted';
+import { type PendingResult, usePendingResult } from '../common/usePendingResult';
+
+export const TASKS_PATH = '/api/miniapp/worker/tasks';
+
+type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
+
+const ACTION_NOTICES: Record<OrderAction, string> = {
+  accept: '已接单',
+  complete: '已完成',
+  reject: '已更新',
+  cancel: '已更新',
+};
+
+type TaskLists = { ongoing: JsonValue[]; available: JsonValue[] };
+const NO_TASKS: TaskLists = { ongoing: [], available: [] };
+
+// One row of the scrolling list: headings, the placeholder and the cards of both lists.
+type Row =
+  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'gap'; key: string }
+  | { kind: 'placeholder'; key: string }
+  | { kind: 'order'; key: string; order: JsonObject; mine: boolean };
+
+const listOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
+
+function rowsOf(lists: TaskLists): Row[] {
+  const rows: Row[] = [];
+  if (lists.ongoing.length > 0) {
+    rows.push({ kind: 'heading', key: 'ongoing-heading', text: '进行中' });
+    lists.ongoing.forEach((order, i) =>
+      rows.push({ kind: 'order', key: `ongoing-${i}`, order: asMap(order), mine: true }),
+    );
+    rows.push({ kind: 'gap', key: 'ongoing-gap' });
+  }
+  rows.push({ kind: 'heading', key: 'available-heading', text: '可接订单' });
+  if (lists.available.length === 0) {
+    rows.push({ kind: 'placeholder', key: 'placeholder' });
+  } else {
+    lists.available.forEach((order, i) =>
+      rows.push({ kind: 'order', key: `available-${i}`, order: asMap(order), mine: false }),
+    );
+  }
+  return rows;
+}
+
+// A failed load draws like an empty reply.
+function rowsFuture(future: PendingResult<TaskLists>): PendingResult<Row[]> {
+  if (future.status === 'loading') return { status: 'loading', last: undefined };
+  const rows = rowsOf(future.status === 'done' ? future.data : NO_TASKS);
+  return { status: 'done', data: rows, last: rows };
+}
+
+export type WorkerTasksPageProps = {
+  apiClient: ApiClient;
+  /** Whether the host's receiving switch is on. */
+  receiving: boolean;
+  /** The host's switch operation; the page never changes the switch itself. */
+  onToggleReceiving: () => void | Promise<void>;
+};
+
+export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: WorkerTasksPageProps) {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [_busy, setBusy] = useState(false);
+  // Guards a second tap that lands before the disabled buttons are drawn.
+  const busyRef = useRef(false);
+
+  const _load = useCallback(async (): Promise<TaskLists> => {
+    const data = dataMap(await apiClient.getJson(TASKS_PATH));
+    return { ongoing: listOf(asMap(data.mine).ongoing), available: listOf(data.available) };
+  }, [apiClient]);
+
+  const { future: _future, reload } = usePendingResult(_load);
+
+  const _act = useCallback(
+    async (id: string, action: OrderAction) => {
+      if (busyRef.current) return;
+      await runAction({
+        isMounted,
+        notice,
+        setBusy: (busy) => {
+          busyRef.current = busy;
+          setBusy(busy);
+        },
+        send: () => apiClient.patchJson(ApiPaths.workerOrder(id), { action }),
+        successNotice: ACTION_NOTICES[action],
+        onSuccess: () => reload(),
+      });
+    },
+    [apiClient, isMounted, notice, reload],
+  );
+
+  const rows = useMemo(() => rowsFuture(_future), [_future]);
+
+  const renderRow = useCallback(
+    (row: Row) => {
+      switch (row.kind) {
+        case 'heading':
+          return (
+            <Text variant="titleMedium" accessibilityRole="header">
+              {row.text}
+            </Text>
+          );
+        case 'gap':
+          return <View style={styles.sectionGap} />;
+        case 'placeholder':
+          return (
+            <PlaceholderState
+              title="暂无可接订单"
+              message="开始接单并同步定位后，系统会优先推荐附近订单。"
+            />
+          );
+        case 'order': {
+          const id = idOf(row.order);
+          return row.mine ? (
+            <_OrderOpportunityCard
+              order={row.order}
+              primaryLabel="完成"
+              onPrimary={() => void _act(id, 'complete')}
+              secondaryLabel="取消"
+              onSecondary={() => void _act(id, 'cancel')}
+              busy={_busy}
+            />
+          ) : (
+            <_OrderOpportunityCard
+              order={row.order}
+              primaryLabel="接单"
+              onPrimary={() => void _act(id, 'accept')}
+              secondaryLabel="不合适"
+              onSecondary={() => void _act(id, 'reject')}
+              busy={_busy}
+            />
+          );
+        }
+      }
+    },
+    [_act, _busy],
+  );
+
+  return (
+    <View style={styles.root}>
+      <_ReceivingBanner receiving={receiving} onToggle={onToggleReceiving} />
+      <View style={styles.list}>
+        <ListForm
+          testID="worker-tasks"
+          future={rows}
+          onRefresh={() => reload()}
+          renderItem={renderRow}
+          keyOf={(row) => row.key}
+          placeholder={{ title: '暂无可接订单', message: '' }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const idOf = (order: JsonObject) =>
+  order.id === undefined || order.id === null ? '' : textForm(order.id);
+
+const RECEIVING_TINT = '#00C8751F'; // 0xFF00C875 at 12 %
+
+export const _ReceivingBanner = function ReceivingBanner({
+  receiving,
+  onToggle,
+}: {
+  receiving: boolean;
+  onToggle: () => void | Promise<void>;
+}) {
+  return (
+    <View
+      testID="receiving-banner"
+      style={[styles.banner, { backgroundColor: receiving ? RECEIVING_TINT : '#FFFFFF' }]}
+    >
+      <Text variant="bodyLarge" style={styles.bannerText}>
+        {receiving ? '正在接单，实时接收附近机会' : '已停止接单，可浏览公开订单'}
+      </Text>
+      <Button
+        mode="contained"
+        style={styles.filledButton}
+        onPress={() => void Promise.resolve(onToggle()).catch(() => {})}
+      >
+        {receiving ? '停止接单' : '开始接单'}
+      </Button>
+    </View>
+  );
+};
+
+export type OrderOpportunityCardProps = {
+  order: JsonObject;
+  primaryLabel: string;
+  onPrimary: () => void;
+  secondaryLabel: string;
+  onSecondary: () => void;
+  busy: boolean;
+};
+
+/** The detail line: reason, then distance and time when known, and the amount last. */
+export function orderDetail(order: JsonObject): string {
+  const reasonValue =
+    order.dispatchReason === undefined || order.dispatchReason === null
+      ? order.source
+      : order.dispatchReason;
+  let line = textValue(reasonValue, '');
+  if (order.distanceKm !== undefined && order.distanceKm !== null) {
+    line += ` · ${textValue(order.distanceKm)}km`;
+  }
+  if (order.etaMinutes !== undefined && order.etaMinutes !== null) {
+    line += ` · ${textValue(order.etaMinutes)}分钟`;
+  }
+  return `${line} · ¥${textValue(order.amount, '--')}`;
+}
+
+export const _OrderOpportunityCard = memo(function OrderOpportunityCard({
+  order,
+  primaryLabel,
+  onPrimary,
+  secondaryLabel,
+  onSecondary,
+  busy,
+}: OrderOpportunityCardProps) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Chip compact style={styles.chip}>
+          {textValue(order.type, '订单')}
+        </Chip>
+        <Text variant="titleMedium" style={styles.title}>
+          {`${textValue(order.pickup)} → ${textValue(order.dropoff)}`}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {orderDetail(order)}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            disabled={busy}
+            onPress={onSecondary}
+            textColor={theme.colors.accentText}
+          >
+            {secondaryLabel}
+          </Button>
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={onPrimary}
+            style={[styles.filledButton, styles.primary]}
+          >
+            {primaryLabel}
+          </Button>
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  banner: {
+    margin: 16,
+    marginBottom: 0,
+    padding: 16,
+    borderRadius: Shapes.cardRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  bannerText: { flex: 1 },
+  filledButton: { borderRadius: Shapes.filledButtonRadius },
+  card: { padding: 16, gap: 8 },
+  chip: { alignSelf: 'flex-start' },
+  title: { marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  primary: { marginLeft: 8 },
+  sectionGap: { height: 8 },
+});
