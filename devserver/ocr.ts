@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { dateOnly } from './clock';
 import { round2 } from './http';
+import sampleFile from './samples/trips.json';
 
 interface Trip {
   pickup: string;
@@ -49,6 +52,80 @@ export interface UploadedImage {
   bytes: Uint8Array;
 }
 
+/** What the screenshots under samples/ show; `amount` and `dropoff` are missing mid-trip. */
+export interface SampleTrip {
+  file: string;
+  platform: string;
+  orderType: string;
+  orderStatus: string;
+  amount: number | null;
+  pickup: string;
+  dropoff: string | null;
+  day: '今天' | '昨天';
+  orderTime: string;
+  distanceKm: number | null;
+  etaMinutes: number | null;
+  confidence: number;
+}
+
+export const SAMPLE_TRIPS = sampleFile as SampleTrip[];
+export const SAMPLES_DIR = join(__dirname, 'samples');
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
+
+let samplesByHash: Map<string, SampleTrip> | null = null;
+
+// The shipped screenshots are known by their bytes, whatever name they are uploaded under.
+function sampleOf(bytes: Uint8Array): SampleTrip | undefined {
+  if (!samplesByHash) {
+    samplesByHash = new Map();
+    for (const trip of SAMPLE_TRIPS) {
+      const path = join(SAMPLES_DIR, trip.file);
+      if (existsSync(path)) samplesByHash.set(sha256(readFileSync(path)).toString('hex'), trip);
+    }
+  }
+  return samplesByHash.get(sha256(bytes).toString('hex'));
+}
+
+function readSample(sample: SampleTrip, name: string, now: number) {
+  const orderDate = dateOnly(now - (sample.day === '昨天' ? 86_400_000 : 0));
+  const complete = sample.amount !== null && sample.dropoff !== null;
+  const needsReview = !complete || sample.confidence < 0.85;
+  const fare = sample.amount === null ? '' : ` 实付 ¥${sample.amount.toFixed(2)}`;
+  const distance =
+    sample.distanceKm === null ? '' : ` ${sample.distanceKm}公里 ${sample.etaMinutes}分钟`;
+  const raw =
+    `${sample.platform} ${sample.orderType} ${sample.orderStatus}${fare} ` +
+    `${sample.pickup} → ${sample.dropoff ?? '?'}${distance} ${sample.day} ${sample.orderTime}`;
+  return {
+    amount: sample.amount ?? 0,
+    platform: sample.platform,
+    date: orderDate,
+    raw,
+    confidence: sample.confidence,
+    needsReview,
+    trip: {
+      orderType: sample.orderType,
+      orderStatus: sample.orderStatus,
+      pickup: sample.pickup,
+      dropoff: sample.dropoff,
+      orderDate,
+      orderTime: sample.orderTime,
+      distanceKm: sample.distanceKm,
+      etaMinutes: sample.etaMinutes,
+      amountPerKm:
+        sample.amount !== null && sample.distanceKm
+          ? round2(sample.amount / sample.distanceKm)
+          : null,
+      routeProvider: complete ? '高德地图' : null,
+      coordinateSource: complete ? 'ocr_geocode' : null,
+      raw,
+      fileName: name,
+      needsReview,
+    },
+  };
+}
+
 /**
  * One recognition result per screenshot. The same image always reads the same way; an empty
  * file reads as nothing and is flagged for review.
@@ -65,7 +142,9 @@ export function recognizeTrip(image: UploadedImage, now = Date.now()) {
       trip: { fileName: image.name, raw: '', needsReview: true },
     };
   }
-  const h = createHash('sha256').update(image.bytes).digest();
+  const sample = sampleOf(image.bytes);
+  if (sample) return readSample(sample, image.name, now);
+  const h = sha256(image.bytes);
   const trip = TRIPS[h[0] % TRIPS.length];
   const platform = PLATFORMS[h[1] % PLATFORMS.length];
   const orderStatus = STATUSES[h[2] % STATUSES.length];

@@ -10,6 +10,7 @@ import type { IncomeRecord, User } from '../seed';
 import type { Marketplace } from '../state';
 
 const MAX_SCREENSHOTS = 9;
+const MAX_SCREENSHOT_BYTES = 10 * 1024 * 1024;
 
 // The report is flat ({latitude, longitude, accuracy, source}); a nested "position" is accepted too.
 const locationSchema = z.preprocess(
@@ -21,7 +22,8 @@ const locationSchema = z.preprocess(
     latitude: z.number().min(-90).max(90),
     longitude: z.number().min(-180).max(180),
     accuracy: z.number().min(0).max(100_000),
-    source: z.string().trim().min(1).max(20).default('device'),
+    // Only a fix of the device itself counts as the worker's position.
+    source: z.literal('device'),
   }),
 );
 
@@ -210,6 +212,8 @@ export function workerRoutes(market: Marketplace) {
       if (files.length > MAX_SCREENSHOTS) {
         throw new ApiError(400, `一次最多识别 ${MAX_SCREENSHOTS} 张截图`);
       }
+      const large = files.find((f) => f.size > MAX_SCREENSHOT_BYTES);
+      if (large) throw new ApiError(400, `截图 ${large.name} 超过 10 MB`);
       const images: UploadedImage[] = await Promise.all(
         files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
       );
