@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
+import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import { FakeService } from '../test/fakeService';
+import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
+
+const LOGIN = 'POST /api/mobile/auth/login';
+const userText = (role: string, name = '王师傅') =>
+  JSON.stringify({ id: 'u1', name, role, phone: '13800000001', avatar: null });
+
+/** Starts the app on a memory store; workspace loads go unanswered and show as empty. */
+function start(entries: Record<string, string> = {}, service = new FakeService()) {
+  const store = new MemoryKeyValueStore(entries);
+  service.on('GET /api/notifications', { json: { items: [] } });
+  service.on('PATCH /api/notifications', { json: {} });
+  const services = {
+    apiClient: service.client(),
+    permissionService: new FakePermissionService(),
+    sessionStore: new SessionStore(store),
+  };
+  const view = render(<TavrinoMarketMobileApp services={services} />);
+  return { store, service, services, view };
+}
+
+const loginPage = () => screen.findByText('登录后使用发单、接单、台账、管理和商家服务。');
+const titleBar = (label: string) => screen.findByText(label, {}, { timeout: 5000 });
+
+async function signIn(phone: string, password: string) {
+  await loginPage();
+  fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await act(async () => fireEvent.press(screen.getByText('登录')));
+}
+
+async function signOut() {
+  await act(async () => fireEvent.press(await screen.findByLabelText('账号')));
+  await act(async () => fireEvent.press(await screen.findByText('退出登录')));
+}
+
+describe('start-up', () => {
+  it('shows the loading screen, then the login page on an empty store', async () => {
+    start();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('登录')).toBeNull();
+    await loginPage();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['an empty token', { [TOKEN_KEY]: '', [USER_KEY]: userText('WORKER') }],
+    ['a user list', { [TOKEN_KEY]: 't', [USER_KEY]: '[1, 2]' }],
+    ['a user number', { [TOKEN_KEY]: 't', [USER_KEY]: '42' }],
+    ['a user that is not JSON', { [TOKEN_KEY]: 't', [USER_KEY]: 'not json' }],
+  ])('shows the login page for %s and leaves the entries', async (_case, entries) => {
+    const { store } = start(entries);
+    await loginPage();
+    expect(Object.fromEntries(store.entries)).toEqual(entries);
+  });
+
+  it('signs in a "{}" user as a requester named 用户', async () => {
+    start({ [TOKEN_KEY]: 't', [USER_KEY]: '{}' });
+    expect(await titleBar('需求者')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+    expect(await screen.findByText('用户')).toBeTruthy();
+    expect(screen.getByText('需求者 · ')).toBeTruthy();
+  });
+
+  it('restores a lower-case role and sends the stored token without checking it', async () => {
+    const { service } = start({ [TOKEN_KEY]: 'stored-tok', [USER_KEY]: userText('worker') });
+    expect(await titleBar('服务者')).toBeTruthy();
+    expect(service.sent(LOGIN)).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByLabelText('通知')));
+    await screen.findByText('暂无通知');
+    const [load] = service.sent('GET /api/notifications');
+    expect(load.headers.authorization).toBe('Bearer stored-tok');
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  const loginService = (...users: object[]) =>
+    new FakeService().on(LOGIN, ...users.map((reply) => ({ json: reply })));
+
+  it('stores both entries and shows the shell of the role', async () => {
+    const service = loginService({
+      data: { token: 'tok-m', user: { id: 'm1', name: '张老板', role: 'MERCHANT', phone: '138' } },
+    });
+    const { store } = start({}, service);
+    await signIn('138', 'secret');
+    expect(await titleBar('商家方')).toBeTruthy();
+    expect(Object.fromEntries(store.entries)).toEqual({
+      [TOKEN_KEY]: 'tok-m',
+      [USER_KEY]: '{"id":"m1","name":"张老板","role":"MERCHANT","phone":"138","avatar":null}',
+    });
+  });
+
+  it('clears both entries and the token on sign-out and shows an empty login page', async () => {
+    const service = loginService(
+      { token: 'tok-w', user: { role: 'WORKER' } },
+      { status: 401, json: { error: '手机号或密码错误' } },
+    );
+    const { store } = start({}, service);
+    await signIn('13800000001', 'secret');
+    await titleBar('服务者');
+    await signOut();
+    await loginPage();
+    expect(store.entries.size).toBe(0);
+    expect(screen.getByTestId('login-phone').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    service.on(LOGIN, { status: 401, json: { error: '手机号或密码错误' } });
+    await signIn('13800000001', 'wrong');
+    expect(service.sent(LOGIN)[1].headers).not.toHaveProperty('authorization');
+  });
+
+  it('starts on the login page after a sign-out', async () => {
+    const store = new MemoryKeyValueStore({ [TOKEN_KEY]: 't', [USER_KEY]: userText('WORKER') });
+    const sessionStore = new SessionStore(store);
+    const services = () => ({
+      apiClient: new FakeService().client(),
+      permissionService: new FakePermissionService(),
+      sessionStore,
+    });
+    const first = render(<TavrinoMarketMobileApp services={services()} />);
+    await titleBar('服务者');
+    await signOut();
+    await loginPage();
+    first.unmount();
+    render(<TavrinoMarketMobileApp services={services()} />);
+    expect(await loginPage()).toBeTruthy();
+  });
+
+  it('keeps the login page without a message when storing fails', async () => {
+    const service = loginService({ token: 't', user: { role: 'WORKER' } });
+    const { store } = start({}, service);
+    store.failWrites = true;
+    await signIn('13800000001', 'secret');
+    expect(await loginPage()).toBeTruthy();
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('服务者')).toBeNull();
+  });
+
+  it('keeps the shell and the token when deleting fails', async () => {
+    const { store, service } = start({ [TOKEN_KEY]: 'tok', [USER_KEY]: userText('MANAGEMENT') });
+    await titleBar('管理方');
+    store.failDeletes = true;
+    await signOut();
+    expect(screen.getByText('管理方')).toBeTruthy();
+    expect(screen.queryByText('登录后使用发单、接单、台账、管理和商家服务。')).toBeNull();
+    expect(store.entries.size).toBe(2);
+    await act(async () => fireEvent.press(screen.getByLabelText('通知')));
+    await screen.findByText('暂无通知');
+    expect(service.sent('GET /api/notifications')[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('shows the new role after signing out and in as another user', async () => {
+    const service = loginService(
+      { token: 't1', user: { name: '王师傅', role: 'WORKER' } },
+      { token: 't2', user: { name: '赵经理', role: 'management' } },
+    );
+    start({}, service);
+    await signIn('13800000001', 'a');
+    await titleBar('服务者');
+    await signOut();
+    await signIn('13800000004', 'b');
+    expect(await titleBar('管理方')).toBeTruthy();
+    expect(screen.queryByText('服务者')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+    expect(await screen.findByText('赵经理')).toBeTruthy();
+    expect(screen.queryByText('王师傅')).toBeNull();
+  });
+});
