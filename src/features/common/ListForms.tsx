@@ -15,6 +15,7 @@ import type { PendingResult } from './usePendingResult';
 const MARGIN = 16;
 const GAP = 8;
 
+// Scrollable regions take keyboard focus (tabIndex) so the browser build can scroll them by keys.
 // The pull gesture ends at once: the page's own spinner shows the new load.
 function refreshControl(onRefresh: () => void) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} />;
@@ -104,6 +105,7 @@ export function ListForm<T>(props: ListFormProps<T>) {
       ItemSeparatorComponent={gap > 0 ? () => <View style={{ height: gap }} /> : undefined}
       refreshControl={refreshControl(onRefresh)}
       initialNumToRender={12}
+      tabIndex={0}
       windowSize={7}
     />
   );
@@ -138,6 +140,7 @@ export function SummaryForm<T>({
       testID={testID}
       contentContainerStyle={{ padding: margin }}
       refreshControl={refreshControl(onRefresh)}
+      tabIndex={0}
     >
       {children(data)}
       {future.status === 'loading' ? (

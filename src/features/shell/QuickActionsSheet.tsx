@@ -26,6 +26,7 @@ export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-label="快捷操作"
     >
       <View style={styles.frame}>
         <Pressable
