@@ -1,5 +1,5 @@
 import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 /**
  * Flags for a machine whose only network is the loopback: without them Chromium keeps
@@ -52,4 +52,13 @@ export function missingChromiumMessage(env: NodeJS.ProcessEnv = process.env): st
   return configured
     ? `CHROMIUM_PATH is set to "${configured}", which is not an executable file.\n${CHROMIUM_HELP}`
     : CHROMIUM_HELP;
+}
+
+/**
+ * The web build the tests serve: dist/, or E2E_WEB_BUILD (a finished build elsewhere, which is
+ * then used as it is, e.g. when others rebuild dist/ in the same tree meanwhile).
+ */
+export function webBuildDir(env: NodeJS.ProcessEnv = process.env): string {
+  const custom = env.E2E_WEB_BUILD?.trim();
+  return custom ? resolve(custom) : join(__dirname, '..', 'dist');
 }

@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { join } from 'node:path';
 
 import { listDemoAccounts, type DemoAccount } from '../devserver/seed';
 import { startServer } from '../devserver/server';
+import { webBuildDir } from './browser';
 
 export { expect };
 
@@ -37,6 +37,8 @@ export type ServiceHandle = {
   fail(fault: Fault): Promise<void>;
   /** Back to the seed data, with no failures armed. Done before every test. */
   reset(): Promise<void>;
+  /** Replaces the notifications of a role's demo account with count generated unread ones. */
+  seedNotifications(role: Role, count: number): Promise<void>;
 };
 
 /** The seed's demo account of a role. */
@@ -45,8 +47,6 @@ export function demoAccount(role: Role): DemoAccount {
   if (!account) throw new Error(`The seed has no demo account for the role ${role}`);
   return account;
 }
-
-const ROOT = join(__dirname, '..');
 
 async function postHook(url: string, body: unknown): Promise<void> {
   const reply = await fetch(url, {
@@ -68,7 +68,7 @@ export const test = base.extend<{ service: ServiceHandle }, { _server: { url: st
         port: 0,
         host: '127.0.0.1',
         testHooks: true,
-        staticDir: join(ROOT, 'dist'),
+        staticDir: webBuildDir(),
       });
       try {
         await provide({ url: server.url.replace(/\/+$/, '') });
@@ -87,6 +87,8 @@ export const test = base.extend<{ service: ServiceHandle }, { _server: { url: st
         apiBase: `${url}/tavrino`,
         fail: (fault) => postHook(`${url}/__test/fail`, fault),
         reset: () => postHook(`${url}/__test/reset`, {}),
+        seedNotifications: (role, count) =>
+          postHook(`${url}/__test/seed-notifications`, { phone: demoAccount(role).phone, count }),
       };
       await handle.reset();
       await provide(handle);
@@ -110,6 +112,19 @@ export async function signIn(page: Page, role: Role): Promise<void> {
   await page.getByRole('textbox', { name: '密码' }).fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(titleBar(page, role)).toBeVisible();
+}
+
+/** Opens the account menu from the title bar's account button. */
+export async function openAccountMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '账号' }).click();
+  await expect(page.getByRole('menuitem', { name: '退出登录' })).toBeVisible();
+}
+
+/** Signs out through the account menu and waits for the login page. */
+export async function signOut(page: Page): Promise<void> {
+  await openAccountMenu(page);
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
 
 /** The title bar's role label (a heading) of a role. */

@@ -9,7 +9,7 @@ const ROOT = join(__dirname, '..');
 export default function globalSetup(): void {
   // Stop before building anything when there is no browser to run the tests in.
   if (!findChromium()) throw new Error(missingChromiumMessage());
-  if (!webBuildIsStale(ROOT)) return;
+  if (process.env.E2E_WEB_BUILD?.trim() || !webBuildIsStale(ROOT)) return;
   console.log('Building the web app (dist/ is missing or older than its sources) ...');
   // Without the base-URL settings the bundle talks to the origin that serves it.
   const env = { ...process.env };

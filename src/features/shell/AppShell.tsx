@@ -47,6 +47,20 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
   const _buildWorkspace = () =>
     workspaceBuilders[_role.name]({ apiClient, permissionService, session });
 
+  const accountButton = (
+    <Tooltip title="账号">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="账号"
+        onPress={() => setMenuOpen(true)}
+        style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+        testID="account-button"
+      >
+        <AppIcon name="person" size={20} color="#FFFFFF" />
+      </Pressable>
+    </Tooltip>
+  );
+
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
@@ -56,40 +70,37 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         style={{ backgroundColor: theme.colors.titleBar }}
       >
         <View style={styles.lead}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Tooltip title="账号">
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="账号"
-                  onPress={() => setMenuOpen(true)}
-                  style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
-                  testID="account-button"
-                >
-                  <AppIcon name="person" size={20} color="#FFFFFF" />
-                </Pressable>
-              </Tooltip>
-            }
-          >
-            <View style={styles.menuHeader}>
-              <Text numberOfLines={1}>{session.user.name}</Text>
-              <Text variant="bodySmall" numberOfLines={1}>
-                {`${_role.label} · ${session.user.phone}`}
-              </Text>
-            </View>
-            <Divider style={styles.menuDivider} />
-            <Menu.Item
-              title="退出登录"
-              onPress={() => {
-                setMenuOpen(false);
-                void Promise.resolve(onLogout()).catch(() => {});
-              }}
-              testID="menu-logout"
-            />
-          </Menu>
+          {/* Mounted only while open: a Paper menu mounted closed runs a close animation whose
+              end also hides a menu opened within its first 250 ms, leaving the button dead. */}
+          {menuOpen ? (
+            <Menu
+              visible
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              anchor={accountButton}
+            >
+              {/* Paper's menu surface has no menu role of its own on the web. */}
+              <View role="menu" aria-label="账号">
+                <View style={styles.menuHeader}>
+                  <Text numberOfLines={1}>{session.user.name}</Text>
+                  <Text variant="bodySmall" numberOfLines={1}>
+                    {`${_role.label} · ${session.user.phone}`}
+                  </Text>
+                </View>
+                <Divider style={styles.menuDivider} />
+                <Menu.Item
+                  title="退出登录"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    void Promise.resolve(onLogout()).catch(() => {});
+                  }}
+                  testID="menu-logout"
+                />
+              </View>
+            </Menu>
+          ) : (
+            accountButton
+          )}
         </View>
         <Appbar.Content
           title={_role.label}
