@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Tooltip } from 'react-native-paper';
+
+import { MobileSession, MobileUser } from '../../core/models/MobileSession';
+import type { JsonObject } from '../../core/api/json';
+import { FakePermissionService } from '../../test/fakes';
+import { FakeService } from '../../test/fakeService';
+import { renderWithApp } from '../../test/renderWithApp';
+import { AppShell } from './AppShell';
+
+const sessionOf = (user: JsonObject) => new MobileSession('tok', MobileUser.fromJson(user));
+
+function renderShell(user: JsonObject, onLogout = jest.fn()) {
+  const props = {
+    apiClient: new FakeService().client(),
+    permissionService: new FakePermissionService(),
+    onLogout,
+  };
+  renderWithApp(<AppShell {...props} session={sessionOf(user)} />);
+  return { onLogout };
+}
+
+async function openMenu() {
+  await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+}
+
+describe('AppShell', () => {
+  it.each([
+    ['WORKER', '服务者'],
+    ['requester', '需求者'],
+    ['Management', '管理方'],
+    ['MERCHANT', '商家方'],
+    ['ADMIN', '需求者'],
+    ['', '需求者'],
+  ])('titles the role code %p as %s', (role, label) => {
+    renderShell({ name: '王', role });
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('labels its icon buttons with their tooltips', () => {
+    renderShell({ role: 'WORKER' });
+    expect(screen.UNSAFE_getAllByType(Tooltip).map((t) => t.props.title)).toEqual([
+      '账号',
+      '通知',
+      '全局+',
+    ]);
+    for (const label of ['账号', '通知', '全局+']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  it('shows the name and the role with the phone in the account menu', async () => {
+    renderShell({ name: '王师傅', role: 'WORKER', phone: 13800000001 });
+    await openMenu();
+    expect(screen.getByText('王师傅')).toBeTruthy();
+    expect(screen.getByText('服务者 · 13800000001')).toBeTruthy();
+    expect(screen.getByText('退出登录')).toBeTruthy();
+  });
+
+  it('shows the label and the dot alone for a user without a phone', async () => {
+    renderShell({ name: '李', role: 'nobody' });
+    await openMenu();
+    expect(screen.getByText('需求者 · ')).toBeTruthy();
+  });
+
+  it('signs out at once from 退出登录', async () => {
+    const { onLogout } = renderShell({ role: 'MERCHANT' });
+    await openMenu();
+    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps quiet when signing out fails', async () => {
+    const onLogout = jest.fn(() => Promise.reject(new Error('store delete failed')));
+    renderShell({ role: 'MERCHANT' }, onLogout);
+    await openMenu();
+    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('商家方')).toBeTruthy();
+  });
+
+  it('keeps the role it was created with', async () => {
+    let setSession: (session: MobileSession) => void = () => {};
+    function Host() {
+      const [session, set] = useState(() => sessionOf({ role: 'WORKER' }));
+      setSession = set;
+      return (
+        <AppShell
+          apiClient={new FakeService().client()}
+          permissionService={new FakePermissionService()}
+          session={session}
+          onLogout={() => {}}
+        />
+      );
+    }
+    renderWithApp(<Host />);
+    await act(async () => setSession(sessionOf({ role: 'MERCHANT' })));
+    expect(screen.getByText('服务者')).toBeTruthy();
+    expect(screen.queryByText('商家方')).toBeNull();
+  });
+});
