@@ -259,11 +259,9 @@ describe('AiOrderComposerPage publishing', () => {
   };
 
   async function composeDraft(service: FakeService) {
-    service
-      .on(PARSE, { json: { data: draft } })
-      .on(ESTIMATE, {
-        text: JSON.stringify({ data: estimate }).replace('"amount":88', '"amount":88.0'),
-      });
+    service.on(PARSE, { json: { data: draft } }).on(ESTIMATE, {
+      text: JSON.stringify({ data: estimate }).replace('"amount":88', '"amount":88.0'),
+    });
     const rendered = renderComposer(service);
     await sendAndSettle('明早8点从人民广场到虹桥机场', 1);
     return rendered;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -174,6 +174,25 @@ export function AiOrderComposerPage({
     }
   };
 
+  // Typing redraws the page on every key: the list gets the same footer until the draft changes.
+  const publishRef = useRef(_publish);
+  useEffect(() => {
+    publishRef.current = _publish;
+  });
+  const footer = useMemo(
+    () =>
+      _draft ? (
+        <View style={styles.draft}>
+          <_DraftCard
+            draft={_draft}
+            publishing={_publishing}
+            onPublish={() => void publishRef.current()}
+          />
+        </View>
+      ) : null,
+    [_draft, _publishing],
+  );
+
   // Keep the newest line in view as the conversation grows.
   const lineCount = _transcript.length;
   useEffect(() => {
@@ -201,22 +220,12 @@ export function AiOrderComposerPage({
         <FlatList
           ref={list}
           data={_transcript}
-          keyExtractor={(_line, index) => String(index)}
-          renderItem={({ item }) => <_TranscriptLine line={item} />}
+          keyExtractor={lineKey}
+          renderItem={renderLine}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={LineGap}
           keyboardShouldPersistTaps="handled"
-          ListFooterComponent={
-            _draft ? (
-              <View style={styles.draft}>
-                <_DraftCard
-                  draft={_draft}
-                  publishing={_publishing}
-                  onPublish={() => void _publish()}
-                />
-              </View>
-            ) : null
-          }
+          ListFooterComponent={footer}
           testID="composer-transcript"
         />
         <View
@@ -263,6 +272,8 @@ export function AiOrderComposerPage({
 }
 
 const LineGap = () => <View style={styles.gap} />;
+const lineKey = (_line: string, index: number) => String(index);
+const renderLine = ({ item }: { item: string }) => <_TranscriptLine line={item} />;
 
 export const _TranscriptLine = function TranscriptLine({ line }: { line: string }) {
   const mine = isRequesterLine(line);

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MobileSession } from '../../core/models/MobileSession';
+import { FakeService } from '../../test/fakeService';
+import { FakePermissionService } from '../../test/fakes';
+import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
+import { renderWithStack } from '../../test/renderWithStack';
+import { AiOrderComposerPage } from './AiOrderComposerPage';
+import { RequesterWorkspace } from './RequesterWorkspace';
+
+const session = MobileSession.fromJson({
+  token: 't',
+  user: { id: 'u1', name: '林小满', role: 'REQUESTER', phone: '13800000002' },
+});
+
+function renderWorkspace(service = new FakeService()) {
+  const apiClient = service.client();
+  const permissionService = new FakePermissionService();
+  const view = renderWithStack(
+    <RequesterWorkspace
+      apiClient={apiClient}
+      permissionService={permissionService}
+      session={session}
+    />,
+    {
+      Composer: ({ initialText }) => (
+        <AiOrderComposerPage
+          apiClient={apiClient}
+          permissionService={permissionService}
+          initialText={initialText}
+          onClose={() => view.navigation.goBack()}
+          speech={new FakeSpeechRecognizer()}
+        />
+      ),
+    },
+  );
+  return { ...view, service };
+}
+
+const tab = (key: string) => screen.getByTestId(`requester-tab-${key}`);
+
+// The bar takes touches only once it has been laid out, which the test renderer never does.
+function pressTab(key: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  fireEvent.press(tab(key));
+}
+
+describe('RequesterWorkspace', () => {
+  it('starts on 首页 with the shortcuts, in their order', () => {
+    renderWorkspace();
+    expect(tab('home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
+    const labels = ['找车出行', '搬东西', '找人帮忙', '家政保洁', '代办跑腿'];
+    const shown = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`));
+    expect(shown.map((chip) => chip.props.children)).toEqual(labels);
+    expect(screen.getByText('不知道怎么选？')).toBeTruthy();
+    expect(screen.getByText('直接说你要找什么人、什么时候、在哪里服务。')).toBeTruthy();
+  });
+
+  it.each([
+    ['搬东西', '搬东西'],
+    ['说需求找人', ''],
+  ])('opens the composer from %s with that text, sending nothing', async (label, text) => {
+    const { service } = renderWorkspace();
+    fireEvent.press(screen.getByText(label));
+    const field = await screen.findByTestId('composer-input');
+    expect(field.props.value).toBe(text);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('returns from the composer to the home page, still on 首页', async () => {
+    renderWorkspace();
+    fireEvent.press(screen.getByText('家政保洁'));
+    fireEvent.press(await screen.findByLabelText('关闭'));
+    await waitFor(() => expect(screen.queryByTestId('composer-input')).toBeNull());
+    expect(tab('home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
+  });
+
+  it('loads a destination anew each time it is chosen', async () => {
+    const service = new FakeService()
+      .on('GET /api/requester/orders', { json: { data: [] } })
+      .on('GET /api/messages', { json: { data: [] } })
+      .on('GET /api/requester/support/tickets', { json: { data: [] } });
+    renderWorkspace(service);
+    pressTab('orders');
+    expect(
+      await screen.findByText('发布后的待接单、服务中、已完成订单会在这里展示。'),
+    ).toBeTruthy();
+    pressTab('home');
+    expect(await screen.findByText('今天需要什么服务？')).toBeTruthy();
+    pressTab('orders');
+    await waitFor(() => expect(service.sent('GET /api/requester/orders')).toHaveLength(2));
+    pressTab('messages');
+    expect(await screen.findByText('暂无消息')).toBeTruthy();
+    pressTab('me');
+    expect(await screen.findByText('林小满')).toBeTruthy();
+    await act(async () => {});
+    expect(service.sent('GET /api/requester/orders')).toHaveLength(3);
+  });
+});
