@@ -169,4 +169,20 @@ describe('sign-in and sign-out', () => {
     expect(await screen.findByText('赵经理')).toBeTruthy();
     expect(screen.queryByText('王师傅')).toBeNull();
   });
+
+  it('returns from the notification center to the same workspace, not a new one', async () => {
+    const { service } = start({ [TOKEN_KEY]: 't', [USER_KEY]: userText('WORKER') });
+    await titleBar('服务者');
+    await act(async () => {});
+    const workspaceRequests = () =>
+      service.requests.filter((r) => r.path !== '/api/notifications').length;
+    const before = workspaceRequests();
+    expect(before).toBeGreaterThan(0);
+    await act(async () => fireEvent.press(screen.getByLabelText('通知')));
+    await screen.findByText('暂无通知');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(await titleBar('服务者')).toBeTruthy();
+    expect(screen.queryByText('暂无通知')).toBeNull();
+    expect(workspaceRequests()).toBe(before);
+  });
 });
