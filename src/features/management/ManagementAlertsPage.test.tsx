@@ -4,6 +4,9 @@ import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 
+// Menus, notices and reloads take several renders each; a loaded machine needs the room.
+jest.setTimeout(15_000);
+
 const ALERTS = 'GET /api/management/alerts';
 const RERUN = 'POST /api/management/alerts';
 

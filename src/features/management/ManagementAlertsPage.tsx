@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
@@ -15,6 +15,7 @@ import { asMap, compactDate, severityColor, textValue } from '../common/readers'
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
+import { ListRow } from './ListRow';
 
 // The list is loaded from and the rules are re-run at the same path.
 const ALERTS_PATH = '/api/management/alerts';
@@ -117,37 +118,32 @@ export const _AlertCard = memo(function AlertCard({
   const title = textValue(alert.title, '预警');
   return (
     <AppCard>
-      <List.Item
+      <ListRow
         title={title}
-        description={`${textValue(alert.description, '请及时处理')} · ${compactDate(alert.createdAt)}`}
-        descriptionNumberOfLines={3}
-        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
-        left={() => (
-          <View style={styles.side}>
-            <AppIcon name="warning_amber_rounded" color={severityColor(alert.severity, theme)} />
-          </View>
-        )}
-        right={() => (
-          <View style={styles.side}>
-            {alert.resolved === true ? (
-              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-                已处理
-              </Text>
-            ) : busy ? (
-              <ActivityIndicator size="small" accessibilityLabel="正在处理预警" />
-            ) : (
-              <Button
-                mode="contained"
-                compact
-                onPress={onResolve}
-                accessibilityLabel={`处理 ${title}`}
-                style={styles.filled}
-              >
-                处理
-              </Button>
-            )}
-          </View>
-        )}
+        subtitle={`${textValue(alert.description, '请及时处理')} · ${compactDate(alert.createdAt)}`}
+        subtitleLines={3}
+        leading={
+          <AppIcon name="warning_amber_rounded" color={severityColor(alert.severity, theme)} />
+        }
+        trailing={
+          alert.resolved === true ? (
+            <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+              已处理
+            </Text>
+          ) : busy ? (
+            <ActivityIndicator size="small" accessibilityLabel="正在处理预警" />
+          ) : (
+            <Button
+              mode="contained"
+              compact
+              onPress={onResolve}
+              accessibilityLabel={`处理 ${title}`}
+              style={styles.filled}
+            >
+              处理
+            </Button>
+          )
+        }
       />
     </AppCard>
   );
@@ -156,6 +152,5 @@ export const _AlertCard = memo(function AlertCard({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1 },
-  side: { justifyContent: 'center' },
   filled: { borderRadius: Shapes.filledButtonRadius },
 });

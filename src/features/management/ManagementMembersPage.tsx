@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Avatar, Chip, List } from 'react-native-paper';
+import { Avatar, Chip } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import type { JsonObject, JsonValue } from '../../core/api/json';
@@ -9,6 +8,7 @@ import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, money, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+import { ListRow } from './ListRow';
 
 const MEMBERS_PATH = '/api/management/members';
 
@@ -60,39 +60,30 @@ export const _MemberCard = memo(function MemberCard({
   const line2 = `租金差 ${money(member.rentDelta)} · ${member.churnRisk === true ? '流失风险' : '稳定'}`;
   return (
     <AppCard>
-      <List.Item
+      <ListRow
         title={textValue(member.name, '服务者')}
-        description={`${line1}\n${line2}`}
-        descriptionNumberOfLines={3}
-        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
-        left={() => (
-          <View style={styles.side}>
-            <Avatar.Text
-              size={40}
-              label={String(position)}
-              style={{ backgroundColor: theme.colors.primaryContainer }}
-              color={theme.colors.onPrimaryContainer}
-            />
-          </View>
-        )}
-        right={() => (
-          <View style={styles.side}>
-            <Chip
-              mode="outlined"
-              compact
-              // A state marker, not a control.
-              accessibilityRole="text"
-              style={{ borderColor: severityColor(member.rentSeverity, theme) }}
-            >
-              {authorized ? '已授权' : '未授权'}
-            </Chip>
-          </View>
-        )}
+        subtitle={`${line1}\n${line2}`}
+        subtitleLines={3}
+        leading={
+          <Avatar.Text
+            size={40}
+            label={String(position)}
+            style={{ backgroundColor: theme.colors.primaryContainer }}
+            color={theme.colors.onPrimaryContainer}
+          />
+        }
+        trailing={
+          <Chip
+            mode="outlined"
+            compact
+            // A state marker, not a control.
+            accessibilityRole="text"
+            style={{ borderColor: severityColor(member.rentSeverity, theme) }}
+          >
+            {authorized ? '已授权' : '未授权'}
+          </Chip>
+        }
       />
     </AppCard>
   );
-});
-
-const styles = StyleSheet.create({
-  side: { justifyContent: 'center' },
 });

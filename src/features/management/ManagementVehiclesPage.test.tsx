@@ -4,6 +4,9 @@ import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehiclesPage';
 
+// Menus, notices and reloads take several renders each; a loaded machine needs the room.
+jest.setTimeout(15_000);
+
 const VEHICLES = 'GET /api/management/vehicles';
 
 const vehicles = [

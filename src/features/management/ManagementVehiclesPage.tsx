@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Menu, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Menu, Tooltip } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
@@ -14,6 +14,7 @@ import { asMap, compactDate, statusLabel, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
+import { ListRow } from './ListRow';
 
 const VEHICLES_PATH = '/api/management/vehicles';
 
@@ -97,46 +98,50 @@ export const _VehicleCard = memo(function VehicleCard({
 }) {
   const theme = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  // A Paper menu mounted closed runs a close animation whose end also hides a menu opened during
+  // it, leaving the button dead; each opening therefore mounts a fresh menu.
+  const [menuKey, setMenuKey] = useState(0);
+  const openMenu = () => {
+    setMenuKey((k) => k + 1);
+    setMenuOpen(true);
+  };
   const current = textValue(vehicle.status, 'active');
   const label = _vehicleStatusLabel(current);
   const driver = textValue(asMap(vehicle.user).name, '未绑定服务者');
 
   return (
     <AppCard>
-      <List.Item
+      <ListRow
         title={`${textValue(vehicle.plate)} · ${textValue(vehicle.model)}`}
-        description={`${driver} · 保险 ${compactDate(vehicle.insuranceExpiry)}`}
-        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
-        left={() => (
-          <View style={styles.side}>
-            <AppIcon name="directions_car_outlined" color={theme.colors.onSurfaceVariant} />
-          </View>
-        )}
-        right={() => (
-          <View style={styles.side}>
-            {busy ? (
-              <ActivityIndicator size="small" accessibilityLabel="正在更改车辆状态" />
-            ) : (
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                anchor={
-                  <Tooltip title="车辆状态">
-                    <Button
-                      mode="text"
-                      compact
-                      icon="arrow_drop_down"
-                      contentStyle={styles.menuFace}
-                      textColor={theme.colors.accentText}
-                      accessibilityLabel={`车辆状态 ${label}`}
-                      onPress={() => setMenuOpen(true)}
-                    >
-                      {label}
-                    </Button>
-                  </Tooltip>
-                }
-              >
+        subtitle={`${driver} · 保险 ${compactDate(vehicle.insuranceExpiry)}`}
+        leading={<AppIcon name="directions_car_outlined" color={theme.colors.onSurfaceVariant} />}
+        trailing={
+          busy ? (
+            <ActivityIndicator size="small" accessibilityLabel="正在更改车辆状态" />
+          ) : (
+            <Menu
+              key={menuKey}
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              anchor={
+                <Tooltip title="车辆状态">
+                  <Button
+                    mode="text"
+                    compact
+                    icon="arrow_drop_down"
+                    contentStyle={styles.menuFace}
+                    textColor={theme.colors.accentText}
+                    accessibilityLabel={`车辆状态 ${label}`}
+                    onPress={openMenu}
+                  >
+                    {label}
+                  </Button>
+                </Tooltip>
+              }
+            >
+              {/* Paper's menu surface has no menu role of its own on the web. */}
+              <View role="menu" aria-label="车辆状态">
                 {VEHICLE_STATUSES.filter((s) => s.code !== current).map((s) => (
                   <Menu.Item
                     key={s.code}
@@ -147,16 +152,15 @@ export const _VehicleCard = memo(function VehicleCard({
                     }}
                   />
                 ))}
-              </Menu>
-            )}
-          </View>
-        )}
+              </View>
+            </Menu>
+          )
+        }
       />
     </AppCard>
   );
 });
 
 const styles = StyleSheet.create({
-  side: { justifyContent: 'center' },
   menuFace: { flexDirection: 'row-reverse' },
 });

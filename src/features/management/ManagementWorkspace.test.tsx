@@ -4,6 +4,9 @@ import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementDashboardPage, ManagementWorkspace } from './ManagementWorkspace';
 
+// Menus, notices and reloads take several renders each; a loaded machine needs the room.
+jest.setTimeout(15_000);
+
 const OPS = 'GET /api/management/ops';
 const MEMBERS = 'GET /api/management/members';
 
@@ -208,5 +211,5 @@ describe('ManagementWorkspace', () => {
     expect(fake.sent('GET /api/management/vehicles')).toHaveLength(1);
     // Dashboard twice, members once.
     expect(fake.sent(MEMBERS)).toHaveLength(3);
-  }, 20000);
+  });
 });

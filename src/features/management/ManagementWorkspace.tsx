@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, List, Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import type { JsonObject, JsonValue } from '../../core/api/json';
@@ -13,6 +13,7 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
 import { ManagementVehiclesPage } from './ManagementVehiclesPage';
+import { ListRow } from './ListRow';
 
 const OPS_PATH = '/api/management/ops';
 const MEMBERS_PATH = '/api/management/members';
@@ -135,19 +136,13 @@ export const _DashboardFigures = function DashboardFigures({ data }: { data: Das
         />
       </StatRow>
       <AppCard>
-        <List.Item
+        <ListRow
           title="客服质量"
-          description={
+          subtitle={
             `逾期 ${count(counts.overdueSupportTickets)} · API错误 ${count(counts.apiErrors24h)}` +
             ` · 维护 ${count(counts.systemMaintenanceRuns24h)} 次`
           }
-          descriptionNumberOfLines={2}
-          descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
-          right={() => (
-            <View style={styles.trailing}>
-              <AppIcon name="monitor_heart_outlined" color={theme.colors.onSurfaceVariant} />
-            </View>
-          )}
+          trailing={<AppIcon name="monitor_heart_outlined" color={theme.colors.onSurfaceVariant} />}
         />
       </AppCard>
     </View>
@@ -158,5 +153,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   page: { flex: 1 },
   figures: { gap: 12 },
-  trailing: { justifyContent: 'center' },
 });
