@@ -385,20 +385,32 @@ describe('postMultipartFiles', () => {
         file: file('two', 'application/octet-stream'),
       },
       { path: 'plain.jpg', file: file('three', '') },
+      { path: '行程 #2?.png', file: file('four') },
+      { path: 'file:///cache/b.jpg?x=1#y', file: file('five') },
     ]);
     expect(reply).toEqual({ data: [] });
     const [request] = service.sent('POST /api/worker/ocr');
     expect(request.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
     const form = request.form!;
-    expect(Array.from((form as unknown as { keys(): Iterable<string> }).keys())).toEqual([
-      'files',
-      'files',
-      'files',
-    ]);
+    expect(Array.from((form as unknown as { keys(): Iterable<string> }).keys())).toEqual(
+      Array(5).fill('files'),
+    );
     const parts = form.getAll('files') as File[];
-    expect(parts.map((p) => p.name)).toEqual(['trip-1.jpg', 'IMG_2.PNG', 'plain.jpg']);
-    expect(parts.map((p) => p.type)).toEqual(Array(3).fill('application/octet-stream'));
-    expect(await Promise.all(parts.map((p) => p.text()))).toEqual(['one', 'two', 'three']);
+    expect(parts.map((p) => p.name)).toEqual([
+      'trip-1.jpg',
+      'IMG_2.PNG',
+      'plain.jpg',
+      '行程 #2?.png',
+      'b.jpg',
+    ]);
+    expect(parts.map((p) => p.type)).toEqual(Array(5).fill('application/octet-stream'));
+    expect(await Promise.all(parts.map((p) => p.text()))).toEqual([
+      'one',
+      'two',
+      'three',
+      'four',
+      'five',
+    ]);
   });
 
   it('sends no authorization without a token', async () => {

@@ -114,7 +114,8 @@ export class ApiClient {
 }
 
 function lastSegment(path: string): string {
-  const trimmed = path.replace(/[?#].*$/, '');
+  // Only a URI has a query or fragment; in a plain path or file name "#" and "?" are part of it.
+  const trimmed = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path.replace(/[?#].*$/, '') : path;
   const index = trimmed.lastIndexOf('/');
   return index >= 0 ? trimmed.slice(index + 1) : trimmed;
 }
