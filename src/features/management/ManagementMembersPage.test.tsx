@@ -31,7 +31,7 @@ describe('ManagementMembersPage', () => {
           position: 9,
         },
         { name: '李师傅', net: 800, orders: '12', rentDelta: 0, authorized: false },
-        { name: '王师傅', index: 7 },
+        { name: '  ', index: 7 },
       ]),
     );
     expect(await screen.findByText('张师傅')).toBeTruthy();
@@ -39,10 +39,10 @@ describe('ManagementMembersPage', () => {
       screen.getByText('近30天净流水 ¥1520.50 · 单量 38\n租金差 ¥-200 · 流失风险'),
     ).toBeTruthy();
     expect(screen.getByText('近30天净流水 ¥800 · 单量 12\n租金差 ¥0 · 稳定')).toBeTruthy();
-    // Missing figures fall back: ¥0, 单量 0, 稳定.
+    // A blank name and missing figures fall back: 服务者, ¥0, 单量 0, 稳定.
     expect(screen.getByText('近30天净流水 ¥0 · 单量 0\n租金差 ¥0 · 稳定')).toBeTruthy();
-    const names = screen.getAllByText(/^(张|李|王)师傅$/).map((t) => t.props.children);
-    expect(names).toEqual(['张师傅', '李师傅', '王师傅']);
+    const names = screen.getAllByText(/^(张师傅|李师傅|服务者)$/).map((t) => t.props.children);
+    expect(names).toEqual(['张师傅', '李师傅', '服务者']);
     // The avatar counts from 1, whatever the record holds.
     expect(['1', '2', '3'].map((n) => screen.getAllByText(n).length)).toEqual([1, 1, 1]);
     expect(screen.getAllByText('已授权')).toHaveLength(1);
