@@ -86,7 +86,8 @@ export function WorkerMePage({ session, permissionService }: WorkerMePageProps) 
           )}
         />
       </AppCard>
-      <AppCard>
+      {/* Clipped so a pressed row keeps the card's rounded corners. */}
+      <AppCard style={styles.clipped}>
         {PERMISSION_ROWS.map((row) => (
           <List.Item
             key={row.title}
@@ -115,4 +116,5 @@ export function WorkerMePage({ session, permissionService }: WorkerMePageProps) 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   center: { justifyContent: 'center' },
+  clipped: { overflow: 'hidden' },
 });
