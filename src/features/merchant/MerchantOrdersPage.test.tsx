@@ -29,11 +29,8 @@ function render(...replies: FakeReply[]) {
 /** Entries of the open menu, in order. */
 const entries = () => screen.queryAllByText(/^改为/).map((t) => t.props.children as string);
 
-// A menu opened within 250 ms of its mount loses its entries when the mount's hide animation
-// ends, so each card is given that long to settle.
 async function openMenu(id: string) {
   const card = await screen.findByTestId(`order-${id}`);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   fireEvent.press(within(card).getByRole('button'));
 }
 
@@ -50,6 +47,25 @@ describe('MerchantOrdersPage', () => {
     // A null total counts as missing.
     expect(screen.getByText('服务者 · 服务中 · -')).toBeTruthy();
     expect(screen.getByText('¥199')).toBeTruthy();
+  });
+
+  it('keeps a menu opened right after the list appears, and opens it again after a choice', async () => {
+    // A menu opened within 250 ms of its card's first draw used to lose its entries when the
+    // card's mount-time close animation ended, and its button then did nothing.
+    const service = new FakeService().on('PATCH /api/merchant/orders/o2', {
+      status: 400,
+      text: '{"error":"x"}',
+    });
+    const list = service.hold(LIST, { json: orders });
+    renderWithApp(<MerchantOrdersPage apiClient={service.client()} />);
+    await act(async () => list.release());
+    fireEvent.press(within(screen.getByTestId('order-o2')).getByRole('button'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(entries()).toHaveLength(4);
+    fireEvent.press(screen.getByText('改为已支付'));
+    expect(await screen.findByText('x')).toBeTruthy();
+    await openMenu('o2');
+    await waitFor(() => expect(entries()).toHaveLength(4));
   });
 
   it.each([

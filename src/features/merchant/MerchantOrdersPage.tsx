@@ -13,6 +13,7 @@ import { asMap, compactDate, money, statusLabel, textValue } from '../common/rea
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
+import { CardMenu } from './CardMenu';
 import { ListRow } from './ListRow';
 
 const ORDERS = '/api/merchant/orders';
@@ -88,7 +89,6 @@ export const _MerchantOrderCard = memo(function MerchantOrderCard({
   onChoose,
 }: OrderCardProps) {
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const id = textValue(order.id, '');
   const status = textValue(order.status, 'pending');
   const amount = money(order.totalAmount ?? order.amount);
@@ -107,34 +107,34 @@ export const _MerchantOrderCard = memo(function MerchantOrderCard({
           busy ? (
             <ActivityIndicator size="small" accessibilityLabel="处理中" style={styles.busy} />
           ) : (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
+            <CardMenu
+              label="订单状态"
+              anchor={(open) => (
                 <Tooltip title="订单状态">
                   <Button
                     mode="text"
                     textColor={theme.colors.accentText}
                     accessibilityLabel={`订单状态 ${amount}`}
-                    onPress={() => setMenuOpen(true)}
+                    onPress={open}
                   >
                     {amount}
                   </Button>
                 </Tooltip>
-              }
+              )}
             >
-              {MERCHANT_ORDER_STATUSES.filter((code) => code !== status).map((code) => (
-                <Menu.Item
-                  key={code}
-                  title={`改为${statusLabel(code)}`}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    onChoose(id, code);
-                  }}
-                />
-              ))}
-            </Menu>
+              {(close) =>
+                MERCHANT_ORDER_STATUSES.filter((code) => code !== status).map((code) => (
+                  <Menu.Item
+                    key={code}
+                    title={`改为${statusLabel(code)}`}
+                    onPress={() => {
+                      close();
+                      onChoose(id, code);
+                    }}
+                  />
+                ))
+              }
+            </CardMenu>
           )
         }
       />

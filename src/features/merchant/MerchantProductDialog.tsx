@@ -155,6 +155,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
   const [fields, setFields] = useState<ProductFields>(() => initialFields(product));
   const [_error, setError] = useState<string | null>(null);
   const editing = product !== null;
+  const title = editing ? '编辑商品' : '新增商品';
 
   const _showError = (message: string) => setError(message);
 
@@ -170,50 +171,54 @@ export const _MerchantProductDialog = function MerchantProductDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
-        <Dialog.Title>{editing ? '编辑商品' : '新增商品'}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {_error !== null ? (
-              <Text
-                style={[styles.error, { color: theme.colors.error }]}
-                accessibilityLiveRegion="polite"
-                role="alert"
-              >
-                {_error}
-              </Text>
-            ) : null}
-            {FIELDS.map(({ key, label, keyboard }) => (
-              <TextInput
-                key={key}
-                mode="outlined"
-                label={label}
-                accessibilityLabel={label}
-                value={fields[key]}
-                keyboardType={keyboard}
-                onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
-                style={styles.field}
-              />
-            ))}
-            <View style={styles.switchRow}>
-              <Text variant="bodyLarge" style={styles.switchLabel}>
-                上架销售
-              </Text>
-              <Switch
-                value={fields.active}
-                accessibilityLabel="上架销售"
-                onValueChange={(active) => setFields((current) => ({ ...current, active }))}
-              />
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button mode="text" textColor={theme.colors.accentText} onPress={() => onClose(null)}>
-            取消
-          </Button>
-          <Button mode="contained" style={styles.confirm} onPress={_submit}>
-            {editing ? '保存' : '新增'}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog carries no dialog role of its own on the web. */}
+        <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {/* The error hue itself is too light for text on the dialog surface. */}
+              {_error !== null ? (
+                <Text
+                  style={[styles.error, { color: theme.colors.onErrorContainer }]}
+                  accessibilityLiveRegion="polite"
+                  role="alert"
+                >
+                  {_error}
+                </Text>
+              ) : null}
+              {FIELDS.map(({ key, label, keyboard }) => (
+                <TextInput
+                  key={key}
+                  mode="outlined"
+                  label={label}
+                  accessibilityLabel={label}
+                  value={fields[key]}
+                  keyboardType={keyboard}
+                  onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
+                  style={styles.field}
+                />
+              ))}
+              <View style={styles.switchRow}>
+                <Text variant="bodyLarge" style={styles.switchLabel}>
+                  上架销售
+                </Text>
+                <Switch
+                  value={fields.active}
+                  accessibilityLabel="上架销售"
+                  onValueChange={(active) => setFields((current) => ({ ...current, active }))}
+                />
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button mode="text" textColor={theme.colors.accentText} onPress={() => onClose(null)}>
+              取消
+            </Button>
+            <Button mode="contained" style={styles.confirm} onPress={_submit}>
+              {editing ? '保存' : '新增'}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -221,6 +226,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
+  frame: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8 },
   error: { marginBottom: 8 },

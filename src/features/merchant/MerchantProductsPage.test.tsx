@@ -20,13 +20,8 @@ function render(service: FakeService) {
   return renderWithApp(<MerchantProductsPage apiClient={service.client()} />);
 }
 
-/**
- * A menu mounts with a hide animation whose end unmounts its content; a menu opened before that
- * animation ends (250 ms) would lose its entries, so the card is given that long to settle.
- */
 async function openMenu(cardTitle: string) {
   const card = await screen.findByTestId(`product-${cardTitle}`);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   fireEvent.press(within(card).getByLabelText('商品操作'));
 }
 

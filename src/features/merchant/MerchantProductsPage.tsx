@@ -15,6 +15,7 @@ import { asMap, numberValue, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
+import { CardMenu } from './CardMenu';
 import { ListRow } from './ListRow';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
@@ -187,13 +188,8 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
   onToggle,
 }: ProductCardProps) {
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const listed = isListed(product);
   const name = textValue(product.name, '商品');
-  const choose = (action: (product: JsonObject) => void) => {
-    setMenuOpen(false);
-    action(product);
-  };
   return (
     <AppCard>
       <ListRow
@@ -211,26 +207,33 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
           busy ? (
             <ActivityIndicator size="small" accessibilityLabel="处理中" style={styles.busy} />
           ) : (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
+            <CardMenu
+              label="商品操作"
+              anchor={(open) => (
                 <Tooltip title="商品操作">
-                  <IconButton
-                    icon="more_vert"
-                    accessibilityLabel="商品操作"
-                    onPress={() => setMenuOpen(true)}
-                  />
+                  <IconButton icon="more_vert" accessibilityLabel="商品操作" onPress={open} />
                 </Tooltip>
-              }
+              )}
             >
-              <Menu.Item title="编辑价格/库存" onPress={() => choose(onEdit)} />
-              <Menu.Item
-                title={listed ? '下架商品' : '上架商品'}
-                onPress={() => choose(onToggle)}
-              />
-            </Menu>
+              {(close) => (
+                <>
+                  <Menu.Item
+                    title="编辑价格/库存"
+                    onPress={() => {
+                      close();
+                      onEdit(product);
+                    }}
+                  />
+                  <Menu.Item
+                    title={listed ? '下架商品' : '上架商品'}
+                    onPress={() => {
+                      close();
+                      onToggle(product);
+                    }}
+                  />
+                </>
+              )}
+            </CardMenu>
           )
         }
       />

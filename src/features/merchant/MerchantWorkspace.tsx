@@ -70,7 +70,7 @@ export function MerchantMePage({ session }: MerchantMePageProps) {
   const theme = useAppTheme();
   const { user } = session;
   return (
-    <ScrollView contentContainerStyle={styles.me}>
+    <ScrollView contentContainerStyle={styles.me} tabIndex={0}>
       <Text variant="headlineSmall" accessibilityRole="header">
         我的店铺
       </Text>
