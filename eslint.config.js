@@ -5,7 +5,18 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/results/*',
+      '.expo/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },

@@ -12,6 +12,8 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // Page tests share the machine with builds and browser runs; 5 s is too tight under load.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
