@@ -191,6 +191,21 @@ describe('MerchantProductsPage', () => {
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
   });
 
+  it('saves an edit of a record without id under the new-product marker', async () => {
+    const service = new FakeService().on(LIST, { json: [{ name: '无编号', price: 5 }] });
+    const gate = service.hold('PATCH /api/merchant/products/__new__');
+    render(service);
+    fireEvent.press(await screen.findByText('无编号'));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /新增商品/ })).toBeDisabled());
+    await act(async () => gate.release({ status: 404, text: '{"error":"商品不存在"}' }));
+    expect(await screen.findByText('商品不存在')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /新增商品/ })).toBeEnabled();
+    expect(service.sent('PATCH /api/merchant/products/__new__')[0].body).toMatchObject({
+      name: '无编号',
+    });
+  });
+
   it('sends nothing when the editor is cancelled', async () => {
     const service = new FakeService().on(LIST, products);
     render(service);
