@@ -184,6 +184,24 @@ describe('WorkerLedgerPage recognition', () => {
     expect(screen.getByText('OCR识别')).toBeTruthy();
   });
 
+  it('is not locked by a picker that never answers', async () => {
+    // A browser that fires no event when its file chooser is dismissed leaves the pick pending.
+    setScreenshotPickerForTests({
+      pickImages: jest
+        .fn()
+        .mockReturnValueOnce(new Promise(() => {}))
+        .mockResolvedValue(SHOTS),
+    });
+    const { service } = setUp({ json: { results: [{ amount: 9, trip: trip() }] } });
+    await screen.findByText('暂无台账');
+    fireEvent.press(screen.getByText('OCR识别'));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'OCR识别' })).toBeEnabled();
+    fireEvent.press(screen.getByText('OCR识别'));
+    expect(await screen.findByText('待确认入账')).toBeTruthy();
+    expect(service.sent(OCR)).toHaveLength(1);
+  });
+
   it('keeps earlier results on a refusal and shows the service text', async () => {
     const { service } = await recognise([{ amount: 9, trip: trip() }]);
     picked = [SHOTS];

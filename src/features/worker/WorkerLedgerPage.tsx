@@ -103,11 +103,14 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
 
   const _runOcr = async () => {
     if (recognizingRef.current) return;
-    recognizingRef.current = true;
+    // Only the upload marks the button busy: a picker that never answers must not lock it.
+    let started = false;
     try {
       if (!(await permissionService.ensurePhotos())) return;
       const files = await _picker.pickImages();
-      if (files.length === 0 || !isMounted()) return;
+      if (files.length === 0 || !isMounted() || recognizingRef.current) return;
+      started = true;
+      recognizingRef.current = true;
       setRecognizing(true);
       const reply = dataMap(await apiClient.postMultipartFiles(files));
       if (!isMounted()) return;
@@ -116,8 +119,10 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
     } catch (error) {
       if (error instanceof ApiException && isMounted()) notice(error.message);
     } finally {
-      recognizingRef.current = false;
-      if (isMounted()) setRecognizing(false);
+      if (started) {
+        recognizingRef.current = false;
+        if (isMounted()) setRecognizing(false);
+      }
     }
   };
 
