@@ -36,12 +36,14 @@ function readNumber(_key: unknown, text: string): number | bigint | JsonDouble {
   return n;
 }
 
-// The fast parser stores entries with "=", so a "__proto__" key would replace the object's
+// json-custom-numbers stores entries with "=", so a "__proto__" key would replace the object's
 // prototype instead of becoming an entry. Only texts that may spell that key take the exact path.
 const ESCAPED_PROTO_LETTER = /\\u00(?:5[fF]|6[fF]|7[024])/;
 
 /** Parses JSON text, keeping the kind of every number. Throws SyntaxError on invalid text. */
 export function parseJson(text: string): JsonValue {
+  const fast = parseNative(text);
+  if (fast !== NOT_NATIVE) return fast;
   if (
     text.indexOf('__proto__') !== -1 ||
     (text.indexOf('\\u00') !== -1 && ESCAPED_PROTO_LETTER.test(text))
@@ -49,6 +51,121 @@ export function parseJson(text: string): JsonValue {
     return parseExact(text);
   }
   return parse(text, undefined, readNumber) as JsonValue;
+}
+
+// The platform's own parser is several times faster than any parser written in JS, but reads
+// 12.0 as 12. So the numbers whose kind or spelling it would lose are first wrapped in strings
+// marked with a private-use character, and the parsed tree has those put back through
+// readNumber. Every other number reads the same either way: an integer of at most 14 digits
+// is safe, and a real of at most 14 digits without exponent, trailing zero or five zeros after
+// "0." is neither whole nor spelt other than JS spells its value.
+const MARK = '\ue000';
+const MARK_CODE = 0xe000;
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const NOT_NATIVE = Symbol('not native');
+
+function isEscaped(text: string, quote: number): boolean {
+  let at = quote - 1;
+  while (text.charCodeAt(at) === 92) at--;
+  return (quote - 1 - at) % 2 === 1;
+}
+
+/** A string of the text that would read back like a marked number: `"` then the mark. */
+function startsLikeMark(text: string, quote: number): boolean {
+  const c = text.charCodeAt(quote + 1);
+  if (c === MARK_CODE) return true;
+  return (
+    c === 92 &&
+    text.charCodeAt(quote + 2) === 117 &&
+    /^[eE]000/.test(text.slice(quote + 3, quote + 7))
+  );
+}
+
+function parseNative(text: string): JsonValue | typeof NOT_NATIVE {
+  const length = text.length;
+  let out = '';
+  let copied = 0;
+  let marked = 0;
+  let at = 0;
+  while (at < length) {
+    const c = text.charCodeAt(at);
+    if (c === 34) {
+      if (startsLikeMark(text, at)) return NOT_NATIVE;
+      let end = text.indexOf('"', at + 1);
+      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end === -1) return NOT_NATIVE;
+      at = end + 1;
+      continue;
+    }
+    if (c !== 45 && (c < 48 || c > 57)) {
+      at++;
+      continue;
+    }
+    const start = at;
+    let digits = 0;
+    let real = false;
+    let exponent = false;
+    let last = c;
+    for (; at < length; at++) {
+      const d = text.charCodeAt(at);
+      if (d >= 48 && d <= 57) digits++;
+      else if (d === 46) real = true;
+      else if (d === 101 || d === 69) exponent = true;
+      else if (d !== 43 && d !== 45) break;
+      last = d;
+    }
+    const sign = c === 45 ? 1 : 0;
+    const lossy =
+      exponent ||
+      digits > 14 ||
+      (real && (last === 48 || text.startsWith('0.00000', start + sign))) ||
+      (sign === 1 && at - start === 2 && last === 48);
+    if (!lossy) continue;
+    const token = text.slice(start, at);
+    if (!NUMBER_TOKEN.test(token)) return NOT_NATIVE;
+    // A number where a key belongs would turn into a valid key.
+    let next = at;
+    for (let w = text.charCodeAt(next); w === 32 || w === 9 || w === 10 || w === 13;) {
+      w = text.charCodeAt(++next);
+    }
+    if (text.charCodeAt(next) === 58) return NOT_NATIVE;
+    out += `${text.slice(copied, start)}"${MARK}${token}"`;
+    copied = at;
+    marked++;
+  }
+  if (marked === 0) return JSON.parse(text) as JsonValue;
+  const value = JSON.parse(out + text.slice(copied)) as JsonValue;
+  if (typeof value === 'string') return readNumber(undefined, value.slice(1));
+  if (typeof value === 'object' && value !== null) restoreNumbers(value as JsonObject);
+  return value;
+}
+
+function unmark(entry: string): JsonValue {
+  return readNumber(undefined, entry.slice(1));
+}
+
+/** Puts the marked numbers back, in place. */
+function restoreNumbers(container: JsonObject | JsonValue[]): void {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const entry = container[i];
+      if (typeof entry === 'string') {
+        if (entry.charCodeAt(0) === MARK_CODE) container[i] = unmark(entry);
+      } else if (typeof entry === 'object' && entry !== null) {
+        restoreNumbers(entry as JsonObject);
+      }
+    }
+    return;
+  }
+  for (const key in container) {
+    const entry = container[key];
+    if (typeof entry === 'string') {
+      // JSON.parse made every entry an own property, "__proto__" too: "=" sets the entry.
+      if (entry.charCodeAt(0) === MARK_CODE) container[key] = unmark(entry);
+    } else if (typeof entry === 'object' && entry !== null) {
+      restoreNumbers(entry as JsonObject);
+    }
+  }
 }
 
 const SPACE = /[ \t\n\r]*/y;
