@@ -24,6 +24,8 @@ import { usePendingResult } from '../common/usePendingResult';
 import { conversationsOf, MESSAGES_PATH, messagesOf, peerIdOf, peerNameOf } from './conversations';
 
 const MESSAGE_LIMIT = 1000;
+// Lighter than this, the peer's small time text falls below the 4.5:1 contrast on its bubble.
+const PEER_TIME_OPACITY = 0.85;
 
 export type RequesterChatPageProps = { apiClient: ApiClient; conversation: JsonObject };
 
@@ -188,7 +190,7 @@ export const _MessageBubble = memo(function MessageBubble({ message }: { message
         variant="labelSmall"
         style={[
           styles.time,
-          { color: textColor, opacity: mine ? 0.75 : 0.7 },
+          { color: textColor, opacity: mine ? 0.75 : PEER_TIME_OPACITY },
           mine && styles.textEnd,
         ]}
       >

@@ -136,10 +136,8 @@ describe('RequesterOrdersPage reviews and complaints', () => {
       .on(COMPLAINTS, { json: {} });
     renderOrders(service);
     fireEvent.press(await screen.findByText('投诉/客服'));
-    const field = await screen.findByTestId('complaint-reason');
-    // A menu opened before its mount's hide animation ends (250 ms) loses its entries.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    fireEvent.press(field);
+    // Tapped at once: a menu opened while its mount's hide animation runs would stay empty.
+    fireEvent.press(await screen.findByTestId('complaint-reason'));
     const reasons = [
       '服务迟到',
       '无法联系服务者',

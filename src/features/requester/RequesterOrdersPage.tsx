@@ -193,7 +193,7 @@ export const _RequesterOrderCard = memo(function RequesterOrderCard({
 
   return (
     <AppCard>
-      <View style={styles.cardContent}>
+      <View style={styles.cardContent} testID={`order-${orderId(order)}`}>
         <View style={styles.cardRow}>
           <View style={styles.cardText}>
             <Text variant="titleMedium">{routeTitle(order)}</Text>
@@ -263,48 +263,54 @@ export const _ReviewDialog = function ReviewDialog({ order, onClose }: ReviewDia
   const [_comment, setComment] = useState('');
   return (
     <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
-      <Dialog.Title>评价本次服务</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.dialogContent}>
-          <Text variant="bodySmall">{routeLine(order)}</Text>
-          <SegmentedButtons
-            value={String(_rating)}
-            onValueChange={(value) => setRating(Number(value))}
-            buttons={['1', '2', '3', '4', '5'].map((value) => ({
-              value,
-              label: value,
-              checkedColor: theme.colors.onSecondaryContainer,
-              uncheckedColor: theme.colors.onSurface,
-            }))}
-            style={styles.gap12}
-          />
-          <TextInput
-            mode="outlined"
-            label="评价内容"
-            placeholder="服务是否准时、沟通是否顺畅"
-            value={_comment}
-            onChangeText={setComment}
-            multiline
-            numberOfLines={3}
-            maxLength={REVIEW_LIMIT}
-            style={[styles.gap12, styles.multiline3]}
-            testID="review-text"
-          />
-          <CharacterCount length={_comment.length} limit={REVIEW_LIMIT} />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
-          取消
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.submit}
-          onPress={() => onClose({ rating: _rating, text: trimWhiteSpace(_comment) })}
-        >
-          提交评价
-        </Button>
-      </Dialog.Actions>
+      {/* Paper's dialog carries no dialog role of its own on the web. */}
+      <View role="dialog" aria-modal aria-label="评价本次服务" style={styles.frame}>
+        <Dialog.Title>评价本次服务</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.dialogContent}>
+            <Text variant="bodySmall">{routeLine(order)}</Text>
+            <SegmentedButtons
+              value={String(_rating)}
+              onValueChange={(value) => setRating(Number(value))}
+              buttons={['1', '2', '3', '4', '5'].map((value) => ({
+                value,
+                label: value,
+                checkedColor: theme.colors.onSecondaryContainer,
+                uncheckedColor: theme.colors.onSurface,
+                // Five segments share the dialog's width; the default minimum would push one out.
+                style: styles.segment,
+              }))}
+              style={styles.gap12}
+            />
+            <TextInput
+              mode="outlined"
+              label="评价内容"
+              accessibilityLabel="评价内容"
+              placeholder="服务是否准时、沟通是否顺畅"
+              value={_comment}
+              onChangeText={setComment}
+              multiline
+              numberOfLines={3}
+              maxLength={REVIEW_LIMIT}
+              style={[styles.gap12, styles.multiline3]}
+              testID="review-text"
+            />
+            <CharacterCount length={_comment.length} limit={REVIEW_LIMIT} />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
+            取消
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.submit}
+            onPress={() => onClose({ rating: _rating, text: trimWhiteSpace(_comment) })}
+          >
+            提交评价
+          </Button>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 };
@@ -319,68 +325,77 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
   const [_reason, setReason] = useState<string>(COMPLAINT_REASONS[0]);
   const [_detail, setDetail] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const field = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`问题类型：${_reason}`}
+      accessibilityHint="选择问题类型"
+      onPress={() => setMenuOpen(true)}
+      style={[styles.dropdown, { borderColor: theme.colors.outline }]}
+      testID="complaint-reason"
+    >
+      <Text style={styles.dropdownText}>{_reason}</Text>
+      <AppIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
   return (
     <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
-      <Dialog.Title>联系客服</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.dialogContent}>
-          <Text variant="bodySmall">{routeLine(order)}</Text>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`问题类型：${_reason}`}
-                accessibilityHint="选择问题类型"
-                onPress={() => setMenuOpen(true)}
-                style={[styles.dropdown, { borderColor: theme.colors.outline }]}
-                testID="complaint-reason"
+      <View role="dialog" aria-modal aria-label="联系客服" style={styles.frame}>
+        <Dialog.Title>联系客服</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.dialogContent}>
+            <Text variant="bodySmall">{routeLine(order)}</Text>
+            {/* Mounted only while open: a menu opened during its mount's hide animation stays empty. */}
+            {menuOpen ? (
+              <Menu
+                visible
+                onDismiss={() => setMenuOpen(false)}
+                anchorPosition="bottom"
+                anchor={field}
               >
-                <Text style={styles.dropdownText}>{_reason}</Text>
-                <AppIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
-              </Pressable>
-            }
+                {COMPLAINT_REASONS.map((reason) => (
+                  <Menu.Item
+                    key={reason}
+                    title={reason}
+                    onPress={() => {
+                      setReason(reason);
+                      setMenuOpen(false);
+                    }}
+                  />
+                ))}
+              </Menu>
+            ) : (
+              field
+            )}
+            <TextInput
+              mode="outlined"
+              label="补充说明"
+              accessibilityLabel="补充说明"
+              placeholder="说清楚发生了什么，便于客服处理"
+              value={_detail}
+              onChangeText={setDetail}
+              multiline
+              numberOfLines={4}
+              maxLength={COMPLAINT_LIMIT}
+              style={[styles.gap12, styles.multiline4]}
+              testID="complaint-detail"
+            />
+            <CharacterCount length={_detail.length} limit={COMPLAINT_LIMIT} />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
+            取消
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.submit}
+            onPress={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
           >
-            {COMPLAINT_REASONS.map((reason) => (
-              <Menu.Item
-                key={reason}
-                title={reason}
-                onPress={() => {
-                  setReason(reason);
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
-          <TextInput
-            mode="outlined"
-            label="补充说明"
-            placeholder="说清楚发生了什么，便于客服处理"
-            value={_detail}
-            onChangeText={setDetail}
-            multiline
-            numberOfLines={4}
-            maxLength={COMPLAINT_LIMIT}
-            style={[styles.gap12, styles.multiline4]}
-            testID="complaint-detail"
-          />
-          <CharacterCount length={_detail.length} limit={COMPLAINT_LIMIT} />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
-          取消
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.submit}
-          onPress={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
-        >
-          提交客服
-        </Button>
-      </Dialog.Actions>
+            提交客服
+          </Button>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 };
@@ -394,6 +409,8 @@ const styles = StyleSheet.create({
   actions: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: { borderRadius: Shapes.filledButtonRadius },
   dialog: { backgroundColor: '#FFFFFF' },
+  frame: { flexShrink: 1 },
+  segment: { minWidth: 0, flex: 1 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexGrow: 0 },
   dialogContent: { paddingHorizontal: 24 },
   gap12: { marginTop: 12 },
