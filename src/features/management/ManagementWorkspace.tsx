@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import type { JsonObject, JsonValue } from '../../core/api/json';
-import { AppIcon, type IconName } from '../../core/theme/icons';
+import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
 import { asMap, money, textValue } from '../common/readers';
@@ -18,9 +19,7 @@ import { ListRow } from './ListRow';
 const OPS_PATH = '/api/management/ops';
 const MEMBERS_PATH = '/api/management/members';
 
-type Destination = { key: string; title: string; icon: IconName };
-
-const DESTINATIONS: Destination[] = [
+const DESTINATIONS: readonly Destination[] = [
   { key: 'dashboard', title: '仪表盘', icon: 'dashboard_outlined' },
   { key: 'members', title: '成员', icon: 'group_outlined' },
   { key: 'vehicles', title: '车辆', icon: 'directions_car_outlined' },
@@ -30,7 +29,6 @@ const DESTINATIONS: Destination[] = [
 export type ManagementWorkspaceProps = { apiClient: ApiClient };
 
 export function ManagementWorkspace({ apiClient }: ManagementWorkspaceProps) {
-  const theme = useAppTheme();
   const [_index, setIndex] = useState(0);
 
   const page = (() => {
@@ -47,25 +45,14 @@ export function ManagementWorkspace({ apiClient }: ManagementWorkspaceProps) {
   })();
 
   return (
-    <View style={styles.root}>
-      {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
-      <View key={_index} style={styles.page}>
-        {page}
-      </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: DESTINATIONS }}
-        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination).icon} color={color} />
-        )}
-        getLabelText={({ route }) => route.title}
-        getTestID={({ route }) => `management-tab-${route.key}`}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        style={{ backgroundColor: theme.colors.surface }}
-        safeAreaInsets={{ bottom: 0 }}
-      />
-    </View>
+    <WorkspaceFrame
+      destinations={DESTINATIONS}
+      index={_index}
+      onSelect={setIndex}
+      testIDPrefix="management"
+    >
+      {page}
+    </WorkspaceFrame>
   );
 }
 
@@ -150,7 +137,5 @@ export const _DashboardFigures = function DashboardFigures({ data }: { data: Das
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  page: { flex: 1 },
   figures: { gap: 12 },
 });

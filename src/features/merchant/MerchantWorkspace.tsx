@@ -1,20 +1,19 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, BottomNavigation, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Avatar, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { MobileSession } from '../../core/models/MobileSession';
-import { AppIcon, type IconName } from '../../core/theme/icons';
+import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
 import { AppCard } from '../common/panels';
 import { ListRow } from './ListRow';
 import { MerchantDataPage } from './MerchantDataPage';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
 import { MerchantProductsPage } from './MerchantProductsPage';
 
-type Destination = { key: string; title: string; icon: IconName };
-
-const DESTINATIONS: Destination[] = [
+const DESTINATIONS: readonly Destination[] = [
   { key: 'products', title: '商品', icon: 'inventory_2_outlined' },
   { key: 'orders', title: '订单', icon: 'shopping_bag_outlined' },
   { key: 'data', title: '数据', icon: 'query_stats_outlined' },
@@ -24,7 +23,6 @@ const DESTINATIONS: Destination[] = [
 export type MerchantWorkspaceProps = { apiClient: ApiClient; session: MobileSession };
 
 export function MerchantWorkspace({ apiClient, session }: MerchantWorkspaceProps) {
-  const theme = useAppTheme();
   const [_index, setIndex] = useState(0);
 
   const page = (() => {
@@ -41,25 +39,14 @@ export function MerchantWorkspace({ apiClient, session }: MerchantWorkspaceProps
   })();
 
   return (
-    <View style={styles.root}>
-      {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
-      <View key={_index} style={styles.page}>
-        {page}
-      </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: DESTINATIONS }}
-        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination).icon} color={color} />
-        )}
-        getLabelText={({ route }) => route.title}
-        getTestID={({ route }) => `merchant-tab-${route.key}`}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        style={{ backgroundColor: theme.colors.surface }}
-        safeAreaInsets={{ bottom: 0 }}
-      />
-    </View>
+    <WorkspaceFrame
+      destinations={DESTINATIONS}
+      index={_index}
+      onSelect={setIndex}
+      testIDPrefix="merchant"
+    >
+      {page}
+    </WorkspaceFrame>
   );
 }
 
@@ -100,7 +87,5 @@ export function MerchantMePage({ session }: MerchantMePageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  page: { flex: 1 },
   me: { padding: 16, gap: 12 },
 });

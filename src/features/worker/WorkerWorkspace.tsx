@@ -1,9 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 
-import { AppIcon, type IconName } from '../../core/theme/icons';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
 import type { WorkspaceInputs } from '../shell/workspaces';
 import { useReceivingSwitch } from './useReceivingSwitch';
 import { WorkerHomePage } from './WorkerHomePage';
@@ -12,9 +9,7 @@ import { WorkerLedgerPage } from './WorkerLedgerPage';
 import { WorkerMePage } from './WorkerMePage';
 import { WorkerTasksPage } from './WorkerTasksPage';
 
-type Destination = { key: string; title: string; icon: IconName };
-
-const DESTINATIONS: Destination[] = [
+const DESTINATIONS: readonly Destination[] = [
   { key: 'home', title: '首页', icon: 'home_outlined' },
   { key: 'tasks', title: '接单', icon: 'assignment_outlined' },
   { key: 'ledger', title: '台账', icon: 'receipt_long' },
@@ -23,7 +18,6 @@ const DESTINATIONS: Destination[] = [
 ];
 
 export function WorkerWorkspace({ apiClient, permissionService, session }: WorkspaceInputs) {
-  const theme = useAppTheme();
   const [_index, setIndex] = useState(0);
   // The switch lives with the workspace, so it survives changes of destination.
   const { receiving: _receiving, toggleReceiving: _toggleReceiving } = useReceivingSwitch(
@@ -53,29 +47,13 @@ export function WorkerWorkspace({ apiClient, permissionService, session }: Works
   })();
 
   return (
-    <View style={styles.root}>
-      {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
-      <View key={_index} style={styles.page}>
-        {page}
-      </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: DESTINATIONS }}
-        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination).icon} color={color} />
-        )}
-        getLabelText={({ route }) => route.title}
-        getTestID={({ route }) => `worker-tab-${route.key}`}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        style={{ backgroundColor: theme.colors.surface }}
-        safeAreaInsets={{ bottom: 0 }}
-      />
-    </View>
+    <WorkspaceFrame
+      destinations={DESTINATIONS}
+      index={_index}
+      onSelect={setIndex}
+      testIDPrefix="worker"
+    >
+      {page}
+    </WorkspaceFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  page: { flex: 1 },
-});

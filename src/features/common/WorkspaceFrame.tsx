@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppIcon, type IconName } from '../../core/theme/icons';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+export type Destination = { key: string; title: string; icon: IconName };
+
+export type WorkspaceFrameProps = {
+  destinations: readonly Destination[];
+  index: number;
+  onSelect: (index: number) => void;
+  /** Names the tabs for tests: `${testIDPrefix}-tab-${key}`. */
+  testIDPrefix: string;
+  /** The selected destination's page. */
+  children: ReactNode;
+};
+
+/** A role's workspace: the selected page above the bottom navigation bar. */
+export function WorkspaceFrame({
+  destinations,
+  index,
+  onSelect,
+  testIDPrefix,
+  children,
+}: WorkspaceFrameProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.root}>
+      {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
+      <View key={index} style={styles.page}>
+        {children}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: destinations as Destination[] }}
+        onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
+        renderIcon={({ route, color }) => (
+          <AppIcon name={(route as Destination).icon} color={color} />
+        )}
+        getLabelText={({ route }) => route.title}
+        getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
+        activeColor={theme.colors.onSurface}
+        inactiveColor={theme.colors.onSurfaceVariant}
+        style={{ backgroundColor: theme.colors.surface }}
+        safeAreaInsets={{ bottom: 0 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1 },
+});
