@@ -81,7 +81,12 @@ function startsLikeMark(text: string, quote: number): boolean {
   );
 }
 
+// Matches somewhere in every text that holds a lossy number (and in some others, as in a
+// string): a text it misses needs no scan.
+const MAY_HOLD_LOSSY = /\d[eE]|[\d.]{15}|\.\d*0(?!\d)|0\.00000|-0(?![\d.])/;
+
 function parseNative(text: string): JsonValue | typeof NOT_NATIVE {
+  if (!MAY_HOLD_LOSSY.test(text)) return JSON.parse(text) as JsonValue;
   const length = text.length;
   let out = '';
   let copied = 0;
