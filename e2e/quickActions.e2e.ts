@@ -58,6 +58,8 @@ const actions: Record<Role, { tab: Tab; items: Action[] }> = {
 async function openSheet(page: Page) {
   await page.getByRole('button', { name: '全局+' }).click();
   await expect(page.getByRole('heading', { name: '快捷操作' })).toBeVisible();
+  // The sheet takes its dialog role once its slide-in has ended.
+  await expect(page.getByRole('dialog', { name: '快捷操作' })).toBeVisible();
 }
 
 function visibleText(page: Page, text: string) {

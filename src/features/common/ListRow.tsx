@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 export type ListRowProps = {
   title: string;
   subtitle?: string;
+  subtitleLines?: number;
   leading?: ReactNode;
   trailing?: ReactNode;
   /** Tapping the row; the trailing control stays a sibling so controls never nest. */
@@ -14,8 +15,19 @@ export type ListRowProps = {
   testID?: string;
 };
 
-/** One list row inside a card: leading, title over subtitle, trailing. */
-export function ListRow({ title, subtitle, leading, trailing, onPress, testID }: ListRowProps) {
+/**
+ * One list row inside a card: leading, title over subtitle, trailing. Paper's list item turns
+ * into a disabled touchable when it has no action, which disables every control inside it.
+ */
+export function ListRow({
+  title,
+  subtitle,
+  subtitleLines = 2,
+  leading,
+  trailing,
+  onPress,
+  testID,
+}: ListRowProps) {
   const theme = useAppTheme();
   const body = (
     <>
@@ -27,7 +39,7 @@ export function ListRow({ title, subtitle, leading, trailing, onPress, testID }:
         {subtitle !== undefined && subtitle !== '' ? (
           <Text
             variant="bodyMedium"
-            numberOfLines={2}
+            numberOfLines={subtitleLines}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
             {subtitle}

@@ -15,7 +15,7 @@ import { asMap, compactDate, severityColor, textValue } from '../common/readers'
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { ListRow } from './ListRow';
+import { ListRow } from '../common/ListRow';
 
 // The list is loaded from and the rules are re-run at the same path.
 const ALERTS_PATH = '/api/management/alerts';

@@ -8,7 +8,7 @@ import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, money, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
-import { ListRow } from './ListRow';
+import { ListRow } from '../common/ListRow';
 
 const MEMBERS_PATH = '/api/management/members';
 

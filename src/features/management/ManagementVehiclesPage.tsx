@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Menu, Tooltip } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
@@ -14,7 +14,8 @@ import { asMap, compactDate, statusLabel, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { ListRow } from './ListRow';
+import { CardMenu } from '../common/CardMenu';
+import { ListRow } from '../common/ListRow';
 
 const VEHICLES_PATH = '/api/management/vehicles';
 
@@ -97,14 +98,6 @@ export const _VehicleCard = memo(function VehicleCard({
   onChangeStatus: (status: string) => void;
 }) {
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
-  // A Paper menu mounted closed runs a close animation whose end also hides a menu opened during
-  // it, leaving the button dead; each opening therefore mounts a fresh menu.
-  const [menuKey, setMenuKey] = useState(0);
-  const openMenu = () => {
-    setMenuKey((k) => k + 1);
-    setMenuOpen(true);
-  };
   const current = textValue(vehicle.status, 'active');
   const label = _vehicleStatusLabel(current);
   const driver = textValue(asMap(vehicle.user).name, '未绑定服务者');
@@ -119,12 +112,9 @@ export const _VehicleCard = memo(function VehicleCard({
           busy ? (
             <ActivityIndicator size="small" accessibilityLabel="正在更改车辆状态" />
           ) : (
-            <Menu
-              key={menuKey}
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
+            <CardMenu
+              label="车辆状态"
+              anchor={(open) => (
                 <Tooltip title="车辆状态">
                   <Button
                     mode="text"
@@ -133,27 +123,26 @@ export const _VehicleCard = memo(function VehicleCard({
                     contentStyle={styles.menuFace}
                     textColor={theme.colors.accentText}
                     accessibilityLabel={`车辆状态 ${label}`}
-                    onPress={openMenu}
+                    onPress={open}
                   >
                     {label}
                   </Button>
                 </Tooltip>
-              }
+              )}
             >
-              {/* Paper's menu surface has no menu role of its own on the web. */}
-              <View role="menu" aria-label="车辆状态">
-                {VEHICLE_STATUSES.filter((s) => s.code !== current).map((s) => (
+              {(close) =>
+                VEHICLE_STATUSES.filter((s) => s.code !== current).map((s) => (
                   <Menu.Item
                     key={s.code}
                     title={`改为${s.label}`}
                     onPress={() => {
-                      setMenuOpen(false);
+                      close();
                       onChangeStatus(s.code);
                     }}
                   />
-                ))}
-              </View>
-            </Menu>
+                ))
+              }
+            </CardMenu>
           )
         }
       />

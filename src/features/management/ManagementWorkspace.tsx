@@ -14,7 +14,7 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
 import { ManagementVehiclesPage } from './ManagementVehiclesPage';
-import { ListRow } from './ListRow';
+import { ListRow } from '../common/ListRow';
 
 const OPS_PATH = '/api/management/ops';
 const MEMBERS_PATH = '/api/management/members';

@@ -8,7 +8,7 @@ import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
 import { asMap, money, statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
-import { ListRow } from './ListRow';
+import { ListRow } from '../common/ListRow';
 
 const COMMISSIONS = '/api/merchant/commissions';
 const SHOWN_RECORDS = 20;

@@ -13,8 +13,8 @@ import { asMap, compactDate, money, statusLabel, textValue } from '../common/rea
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { CardMenu } from './CardMenu';
-import { ListRow } from './ListRow';
+import { CardMenu } from '../common/CardMenu';
+import { ListRow } from '../common/ListRow';
 
 const ORDERS = '/api/merchant/orders';
 

@@ -15,8 +15,8 @@ import { asMap, numberValue, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { CardMenu } from './CardMenu';
-import { ListRow } from './ListRow';
+import { CardMenu } from '../common/CardMenu';
+import { ListRow } from '../common/ListRow';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
 const PRODUCTS = '/api/merchant/products';

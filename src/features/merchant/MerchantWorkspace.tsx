@@ -8,7 +8,7 @@ import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
 import { AppCard } from '../common/panels';
-import { ListRow } from './ListRow';
+import { ListRow } from '../common/ListRow';
 import { MerchantDataPage } from './MerchantDataPage';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
 import { MerchantProductsPage } from './MerchantProductsPage';
