@@ -100,7 +100,8 @@ export const _RequesterChatPage = function RequesterChatPage({
     <KeyboardAvoidingView
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
+      // The title bar above this screen is Paper's 64-high header below the status bar.
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 + insets.top : 0}
     >
       <View style={styles.root}>
         {firstLoading && messages.length === 0 ? (
