@@ -1,8 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // What the web build is made from.
-const SOURCES = ['src', 'index.ts', 'app.json'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'];
 
 function newestMtime(entry: string): number {
   let stats;
@@ -27,4 +28,20 @@ export function webBuildIsStale(root: string, outDir = 'dist'): boolean {
     return true;
   }
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
+}
+
+/**
+ * Builds the web app with `npm run build:web`. Without the base-URL settings the bundle talks to
+ * the origin that serves it, which is what the demo and the browser tests want.
+ */
+export function buildWebApp(root: string): void {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_TAVRINO_BASE_URL;
+  delete env.EXPO_PUBLIC_TAVRINO_ALLOW_INSECURE;
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env, stdio: 'inherit' });
+  if (build.status !== 0) {
+    throw new Error(
+      `The web build failed (npm run build:web exited with ${build.status ?? build.signal}).`,
+    );
+  }
 }
