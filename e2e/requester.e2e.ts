@@ -170,3 +170,56 @@ test.describe('requester messages', () => {
     await expect(page.getByText('我在小区北门等你')).toBeVisible();
   });
 });
+
+test.describe('requester voice input', () => {
+  test('the browser recognizer writes partial results into the field, and the end stops it', async ({
+    page,
+  }) => {
+    // A stand-in for the browser's recognizer: two hypotheses, then the end of listening.
+    await page.addInitScript(() => {
+      class FakeRecognition extends EventTarget {
+        lang = '';
+        interimResults = false;
+        start() {
+          (window as unknown as { recognitionLang: string }).recognitionLang = this.lang;
+          const result = (transcript: string, isFinal: boolean) =>
+            Object.assign(new Event('result'), {
+              resultIndex: 0,
+              results: [Object.assign([{ transcript, confidence: 0.9 }], { isFinal })],
+            });
+          setTimeout(() => this.dispatchEvent(result('从西湖文化广场', false)), 300);
+          setTimeout(() => this.dispatchEvent(result('从西湖文化广场到杭州东站', true)), 600);
+          setTimeout(() => this.dispatchEvent(new Event('end')), 900);
+        }
+        stop() {}
+        abort() {}
+      }
+      Object.defineProperty(window, 'webkitSpeechRecognition', { value: FakeRecognition });
+    });
+    await signIn(page, 'requester');
+    await page.getByRole('button', { name: '搬东西' }).click();
+    await expect(composerField(page)).toHaveValue('搬东西');
+    await page.getByRole('button', { name: '语音输入' }).click();
+    await expect(page.getByRole('button', { name: '停止语音输入' })).toBeVisible();
+    await audit(page, '语音输入中');
+    await expect(composerField(page)).toHaveValue('从西湖文化广场到杭州东站');
+    await expect(page.getByRole('button', { name: '语音输入' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { recognitionLang: string }).recognitionLang),
+    ).toBe('zh-CN');
+    await expect(page.getByText(/^我：/)).toHaveCount(0);
+  });
+
+  test('a browser without speech recognition says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      for (const name of ['webkitSpeechRecognition', 'SpeechRecognition']) {
+        Object.defineProperty(window, name, { value: undefined, configurable: true });
+      }
+    });
+    await signIn(page, 'requester');
+    await page.getByRole('button', { name: '说需求找人', exact: true }).click();
+    await page.getByRole('button', { name: '语音输入' }).click();
+    await expect(page.getByText('当前设备暂不支持语音识别')).toBeVisible();
+    await expect(page.getByRole('button', { name: '语音输入' })).toBeVisible();
+  });
+});
