@@ -28,6 +28,14 @@ describe('order drafts from plain words', () => {
     ],
     ['周六下午在大关小区12幢做保洁', 'housekeeping', '大关小区12幢', '大关小区12幢', '周六下午'],
     ['今晚8点从杭州东站接送到武林广场', 'ride', '杭州东站', '武林广场', '今晚 20:00'],
+    // The verb before "到" belongs to neither place.
+    [
+      '明天上午9点从古荡新村搬家到黄龙体育中心',
+      'freight',
+      '古荡新村',
+      '黄龙体育中心',
+      '明天上午 09:00',
+    ],
   ])('"%s"', async (message, type, pickup, dropoff, timeLabel) => {
     const draft = (await parse(await serviceWithSessions(), message)).json.data;
     expect(draft).toMatchObject({ type, pickup, dropoff, timeLabel, missingSlots: [] });
@@ -241,7 +249,7 @@ describe('messages', () => {
   });
 
   test.each([
-    ['to an unknown receiver', { receiverId: 'nobody', content: '在吗' }, 404],
+    ['to an unknown receiver', { receiverId: 'nobody', content: '在吗' }, 400],
     ['to oneself', { receiverId: 'u-r-2001', content: '在吗' }, 400],
     ['with blank content', { receiverId: 'u-w-1001', content: '   ' }, 400],
   ])('a message %s is refused', async (_case, body, status) => {

@@ -80,7 +80,7 @@ export function messageRoutes(market: Marketplace) {
       const me = c.get('user');
       const { receiverId, content } = await body(c, sendSchema);
       const receiver = market.user(receiverId);
-      if (!receiver) throw notFound('收件人');
+      if (!receiver) throw new ApiError(400, '收件人不存在');
       if (receiver.id === me.id) throw new ApiError(400, '不能给自己发消息');
       const message = post(me.id, receiver.id, content);
       if (receiver.role === 'SUPPORT') {
