@@ -1,7 +1,7 @@
 import { ApiException } from './ApiException';
 import { checkTransport, configuredBaseUrl, insecureAllowed } from './config';
 import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
-import { decodeLatin1, decodeUtf8Strict } from './utf8';
+import { decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -92,8 +92,7 @@ export class ApiClient {
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = stringifyJson(body);
     const response = await this._fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return replyObject(response.status, decodeUtf8Strict(bytes));
+    return replyObject(response.status, await readUtf8Strict(response));
   }
 
   private _url(path: string): string {

@@ -81,12 +81,16 @@ function startsLikeMark(text: string, quote: number): boolean {
   );
 }
 
-// Matches somewhere in every text that holds a lossy number (and in some others, as in a
-// string): a text it misses needs no scan.
-const MAY_HOLD_LOSSY = /\d[eE]|[\d.]{15}|\.\d*0(?!\d)|0\.00000|-0(?![\d.])/;
+// Between them these match somewhere in every text that holds a lossy number (and in some
+// others, as in a string): a text they miss needs no scan. Split in two, each is a quick
+// search for its first characters; a number of 15 digits has 8 in a row on one side.
+const MAY_HOLD_LONG_OR_EXPONENT = /\d(?:[eE]|\d{7})/;
+const MAY_HOLD_ZERO_END = /\.\d*0(?!\d)|0\.00000|-0(?![\d.])/;
 
 function parseNative(text: string): JsonValue | typeof NOT_NATIVE {
-  if (!MAY_HOLD_LOSSY.test(text)) return JSON.parse(text) as JsonValue;
+  if (!MAY_HOLD_LONG_OR_EXPONENT.test(text) && !MAY_HOLD_ZERO_END.test(text)) {
+    return JSON.parse(text) as JsonValue;
+  }
   const length = text.length;
   let out = '';
   let copied = 0;

@@ -1,4 +1,4 @@
-import { decodeLatin1, decodeUtf8Strict } from './utf8';
+import { decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
 
 // Some phone engines have no TextDecoder: the hand-written path must be just as strict.
 describe.each([
@@ -42,4 +42,51 @@ it('decodes ISO-8859-1 byte for byte, also past one chunk', () => {
   expect(text).toHaveLength(20000);
   expect(text.charCodeAt(255)).toBe(255);
   expect(text.charCodeAt(19999)).toBe(19999 % 256);
+});
+
+describe('readUtf8Strict', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  /** A reply whose body arrives in the given pieces; `cancelled` tells whether it was closed. */
+  function streamed(pieces: Uint8Array[]) {
+    const state = { cancelled: false };
+    let next = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (next < pieces.length) controller.enqueue(pieces[next++]);
+        else controller.close();
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    return { response: new Response(body), state };
+  }
+
+  const text = '\ufeff{"title":"塔夫里诺 😀","price":12.0}';
+  const whole = bytes(text);
+
+  it.each([1, 2, 3, 14, 15, 16, 30, 33, whole.length - 1])(
+    'decodes a body cut after byte %i like the whole body',
+    async (cut) => {
+      const { response } = streamed([whole.slice(0, cut), whole.slice(cut)]);
+      await expect(readUtf8Strict(response)).resolves.toBe(decodeUtf8Strict(whole));
+    },
+  );
+
+  it('refuses a bad byte in a piece and closes the rest of the body', async () => {
+    const pieces = [bytes('{"a":'), Uint8Array.of(0x22, 0xff, 0x22), bytes('}')];
+    const { response, state } = streamed(pieces);
+    await expect(readUtf8Strict(response)).rejects.toThrow(TypeError);
+    expect(state.cancelled).toBe(true);
+  });
+
+  it('refuses a body that ends inside a sequence', async () => {
+    const { response } = streamed([bytes('{"a":"'), Uint8Array.of(0xe5, 0xa1)]);
+    await expect(readUtf8Strict(response)).rejects.toThrow(TypeError);
+  });
+
+  it('reads a reply without a body stream whole', async () => {
+    const response = { body: null, arrayBuffer: async () => whole.buffer } as unknown as Response;
+    await expect(readUtf8Strict(response)).resolves.toBe(decodeUtf8Strict(whole));
+  });
 });

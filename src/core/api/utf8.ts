@@ -44,6 +44,28 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return out;
 }
 
+/**
+ * A reply's body as strict UTF-8. Where the platform streams bodies, each piece is decoded as it
+ * arrives, so a long reply is text as soon as its last byte is in.
+ */
+export async function readUtf8Strict(response: Response): Promise<string> {
+  const reader = typeof TextDecoder !== 'undefined' ? response.body?.getReader() : undefined;
+  if (!reader) return decodeUtf8Strict(new Uint8Array(await response.arrayBuffer()));
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
+  }
+}
+
 export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 8192) {
