@@ -4,12 +4,13 @@
  * rounds (the order flips every round) and compared by its medians. Exits 1 when a budget is
  * missed. BENCH_RUNS sets the rounds (at least 7, default 9); CHROMIUM_PATH the browser.
  *
- *   npm run bench                      # builds the web app into bench/results/web first
+ *   npm run bench                      # builds the web app into a temporary folder first
  *   npm run bench -- --no-build        # reuses that build
  *   npm run bench -- --only=json,notes,load
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -276,10 +277,11 @@ async function hook(server: RunningServer, path: string, body: unknown) {
 
 /**
  * The web build under test, made by the project's own build script into a folder of the
- * bench's own (dist is rebuilt by the browser tests at any time). --no-build reuses it.
+ * bench's own (dist is rebuilt by the browser tests at any time, and lint reads the tree).
+ * --no-build reuses it.
  */
 function webBuild(): string {
-  const out = join(ROOT, 'bench/results/web');
+  const out = join(tmpdir(), 'tavrino-bench-web');
   if (process.argv.includes('--no-build') && existsSync(join(out, 'index.html'))) return out;
   console.log('building the web app (npm run build:web) ...');
   const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', out], {
