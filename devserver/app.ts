@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { authenticate, requireRole, type AppEnv } from './env';
 import { ConnectionDropped, Faults } from './faults';
 import { ApiError } from './http';
+import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS } from './ocr';
 import { authRoutes } from './routes/auth';
 import { managementRoutes } from './routes/management';
 import { merchantRoutes } from './routes/merchant';
@@ -19,8 +20,8 @@ import { staticSite } from './static';
 
 export const API_PREFIX = '/tavrino';
 export const JSON_BODY_LIMIT = 1024 * 1024;
-// Nine full-size screenshots; JSON bodies keep the 1 MB limit.
-export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
+// Nine screenshots at their largest, with room for the parts' headers; JSON keeps 1 MB.
+export const UPLOAD_BODY_LIMIT = MAX_SCREENSHOTS * MAX_SCREENSHOT_BYTES + 1024 * 1024;
 
 export interface AppOptions {
   /** Data to start from (and to return to on reset); the shipped data file by default. */

@@ -6,6 +6,10 @@ import { dateOnly } from './clock';
 import { round2 } from './http';
 import sampleFile from './samples/trips.json';
 
+/** What one upload may hold: the phone's picker takes nine full-size screenshots at most. */
+export const MAX_SCREENSHOTS = 9;
+export const MAX_SCREENSHOT_BYTES = 10 * 1024 * 1024;
+
 export interface UploadedImage {
   name: string;
   bytes: Uint8Array;

@@ -124,6 +124,18 @@ describe('trip screenshots', () => {
     expect(await read()).toEqual(await read());
   });
 
+  test('nine screenshots of 10 MB each are taken in one upload', async () => {
+    const { worker } = await serviceWithSessions();
+    const full = new Uint8Array(10 * 1024 * 1024);
+    const files = Array.from({ length: 9 }, (_, i) => {
+      full[0] = i; // each its own image
+      return [`${i}.png`, full.slice()] as [string, Uint8Array<ArrayBuffer>];
+    });
+    const reply = await worker('POST', '/api/worker/ocr', { raw: form(...files) });
+    expect(reply.status).toBe(200);
+    expect(reply.json.data.results).toHaveLength(9);
+  });
+
   test.each([
     ['no file part', () => new FormData(), '至少上传一张'],
     [

@@ -4,13 +4,10 @@ import { z } from 'zod';
 import { dateOnly, parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
 import type { AppEnv } from '../env';
 import { ApiError, body, notFound, ok, round2 } from '../http';
-import { recognizeTrip, type UploadedImage } from '../ocr';
+import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS, recognizeTrip, type UploadedImage } from '../ocr';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder, TRIP_SOURCES } from '../orders';
 import type { IncomeRecord, User } from '../seed';
 import type { Marketplace } from '../state';
-
-const MAX_SCREENSHOTS = 9;
-const MAX_SCREENSHOT_BYTES = 10 * 1024 * 1024;
 
 // The report is flat ({latitude, longitude, accuracy, source}); a nested "position" is accepted too.
 const locationSchema = z.preprocess(
