@@ -1,3 +1,5 @@
+import { dateOnly } from './clock';
+import { defaultSeed } from './seed';
 import { serviceWithSessions } from './testkit';
 
 type Order = { id: string; status: string };
@@ -155,6 +157,47 @@ describe('trip screenshots', () => {
     const reply = await worker('POST', '/api/worker/ocr', { raw: raw() });
     expect(reply.status).toBe(400);
     expect(reply.json.error).toContain(text);
+  });
+});
+
+describe('insights', () => {
+  // A worker with no records of its own, so every figure comes from the posts below.
+  const emptyLedger = () => ({ ...defaultSeed(), income: [] });
+  const trip = (amount: number, pickup: string, orderTime: string, distanceKm?: number) => ({
+    amount,
+    platform: '滴滴',
+    date: dateOnly(),
+    source: 'ocr',
+    ocrTrip: { pickup, dropoff: '武林广场', orderTime, distanceKm: distanceKm ?? null },
+  });
+
+  test('are computed from the posted trips, busiest hours and pickups first', async () => {
+    const { worker } = await serviceWithSessions({ seed: emptyLedger() });
+    for (const body of [
+      trip(12, '杭州东站', '21:05:00', 2),
+      trip(30, '西溪湿地', '08:10:00', 10),
+      trip(20, '西溪湿地', '08:40:00'),
+    ]) {
+      expect((await worker('POST', '/api/worker/income', { body })).status).toBe(200);
+    }
+    const insights = (await worker('GET', '/api/worker/insights')).json.data;
+    expect(insights.income).toMatchObject({ week: 62, month: 62 });
+    expect(insights.counts).toMatchObject({ week: 3, month: 3 });
+    expect(insights.ocrTripAnalytics).toEqual({
+      totalTrips: 3,
+      avgAmount: 20.67,
+      avgDistanceKm: 6,
+      // Only trips with a known distance count towards the income per km: 42 over 12 km.
+      avgAmountPerKm: 3.5,
+      hotHours: [
+        { name: '08:00-09:00', value: 2 },
+        { name: '21:00-22:00', value: 1 },
+      ],
+      hotPickupAreas: [
+        { name: '西溪湿地', value: 2 },
+        { name: '杭州东站', value: 1 },
+      ],
+    });
   });
 });
 

@@ -125,6 +125,10 @@ export function workerRoutes(market: Marketplace) {
     const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
     const distances = recognized.map(({ t }) => num(t.distanceKm)).filter((d) => d !== null);
     const totalDistance = distances.reduce((s, d) => s + d, 0);
+    // Income per km only from the trips whose distance is known.
+    const amountOverDistance = recognized
+      .filter(({ t }) => num(t.distanceKm) !== null)
+      .reduce((s, { r }) => s + r.amount, 0);
     const rank = (names: string[]) =>
       [...names.reduce((m, n) => m.set(n, (m.get(n) ?? 0) + 1), new Map<string, number>())]
         .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
@@ -147,7 +151,7 @@ export function workerRoutes(market: Marketplace) {
         avgDistanceKm: distances.length
           ? Math.round((totalDistance / distances.length) * 10) / 10
           : 0,
-        avgAmountPerKm: totalDistance > 0 ? round2(tripAmount / totalDistance) : 0,
+        avgAmountPerKm: totalDistance > 0 ? round2(amountOverDistance / totalDistance) : 0,
         hotHours: rank(hours),
         hotPickupAreas: rank(pickups),
       },
