@@ -9,13 +9,12 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, severityColor, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
+import { useRecordAction } from '../common/useRecordAction';
 
 // The list is loaded from and the rules are re-run at the same path.
 const ALERTS_PATH = '/api/management/alerts';
@@ -23,10 +22,8 @@ const ALERTS_PATH = '/api/management/alerts';
 export type ManagementAlertsPageProps = { apiClient: ApiClient };
 
 export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
+  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
   const [_refreshing, setRefreshing] = useState(false);
-  const [_busyId, setBusyId] = useState<string | null>(null);
 
   const _load = useCallback(
     async () => dataList(await apiClient.getJson(ALERTS_PATH)),
@@ -36,17 +33,14 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
 
   const _resolveAlert = useCallback(
     async (id: string) => {
-      if (id === '') return;
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => setBusyId(busy ? id : null),
+      await runFor(id, {
+        // No body at all: the path says which alert is handled.
         send: () => apiClient.patchJson(ApiPaths.managementAlert(id)),
         successNotice: '预警已处理',
         onSuccess: () => reload(),
       });
     },
-    [apiClient, isMounted, notice, reload],
+    [apiClient, reload, runFor],
   );
 
   const _refreshAlertRules = async () => {

@@ -1,6 +1,5 @@
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Menu, Tooltip } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
@@ -8,14 +7,12 @@ import type { JsonObject, JsonValue } from '../../core/api/json';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, statusLabel, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { StatusMenu } from '../common/StatusMenu';
+import { useStatusChange } from '../common/useRecordAction';
 
 const VEHICLES_PATH = '/api/management/vehicles';
 
@@ -29,34 +26,23 @@ export function _vehicleStatusLabel(code: string): string {
   return VEHICLE_STATUSES.find((s) => s.code === code)?.label ?? statusLabel(code);
 }
 
+const changedNotice = (status: string) => `车辆已改为${_vehicleStatusLabel(status)}`;
+
 export type ManagementVehiclesPageProps = { apiClient: ApiClient };
 
 export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busyId, setBusyId] = useState<string | null>(null);
-
   const _load = useCallback(
     async () => dataList(await apiClient.getJson(VEHICLES_PATH)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  const _updateVehicleStatus = useCallback(
-    async (id: string, status: string) => {
-      if (id === '') return;
-      // One marker: a second change moves it, and whichever change ends first clears it.
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => setBusyId(busy ? id : null),
-        send: () => apiClient.patchJson(ApiPaths.managementVehicle(id), { status }),
-        successNotice: `车辆已改为${_vehicleStatusLabel(status)}`,
-        onSuccess: () => reload(),
-      });
-    },
-    [apiClient, isMounted, notice, reload],
-  );
+  const { busyId: _busyId, change: _updateVehicleStatus } = useStatusChange({
+    apiClient,
+    pathOf: ApiPaths.managementVehicle,
+    noticeOf: changedNotice,
+    reload,
+  });
 
   const renderVehicle = useCallback(
     (item: JsonValue) => {
@@ -99,7 +85,6 @@ export const _VehicleCard = memo(function VehicleCard({
 }) {
   const theme = useAppTheme();
   const current = textValue(vehicle.status, 'active');
-  const label = _vehicleStatusLabel(current);
   const driver = textValue(asMap(vehicle.user).name, '未绑定服务者');
 
   return (
@@ -112,44 +97,17 @@ export const _VehicleCard = memo(function VehicleCard({
           busy ? (
             <ActivityIndicator size="small" accessibilityLabel="正在更改车辆状态" />
           ) : (
-            <CardMenu
-              label="车辆状态"
-              anchor={(open) => (
-                <Tooltip title="车辆状态">
-                  <Button
-                    mode="text"
-                    compact
-                    icon="arrow_drop_down"
-                    contentStyle={styles.menuFace}
-                    textColor={theme.colors.accentText}
-                    accessibilityLabel={`车辆状态 ${label}`}
-                    onPress={open}
-                  >
-                    {label}
-                  </Button>
-                </Tooltip>
-              )}
-            >
-              {(close) =>
-                VEHICLE_STATUSES.filter((s) => s.code !== current).map((s) => (
-                  <Menu.Item
-                    key={s.code}
-                    title={`改为${s.label}`}
-                    onPress={() => {
-                      close();
-                      onChangeStatus(s.code);
-                    }}
-                  />
-                ))
-              }
-            </CardMenu>
+            <StatusMenu
+              name="车辆状态"
+              face={_vehicleStatusLabel(current)}
+              choices={VEHICLE_STATUSES}
+              current={current}
+              onChoose={onChangeStatus}
+              dropDown
+            />
           )
         }
       />
     </AppCard>
   );
-});
-
-const styles = StyleSheet.create({
-  menuFace: { flexDirection: 'row-reverse' },
 });

@@ -1,53 +1,40 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Menu, Tooltip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import type { JsonObject, JsonValue } from '../../core/api/json';
-import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, money, statusLabel, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { StatusMenu } from '../common/StatusMenu';
+import { useStatusChange } from '../common/useRecordAction';
 
 const ORDERS = '/api/merchant/orders';
 
 /** The statuses a merchant can set, in menu order. */
 export const MERCHANT_ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];
+const CHOICES = MERCHANT_ORDER_STATUSES.map((code) => ({ code, label: statusLabel(code) }));
+const changedNotice = (status: string) => `订单已改为${statusLabel(status)}`;
 
 export type MerchantOrdersPageProps = { apiClient: ApiClient };
 
 export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busyId, setBusyId] = useState<string | null>(null);
-
   const _load = useCallback(
     async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(ORDERS)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  const _updateOrderStatus = useCallback(
-    async (id: string, status: string) => {
-      if (id === '') return;
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => setBusyId(busy ? id : null),
-        send: () => apiClient.patchJson(ApiPaths.merchantOrder(id), { status }),
-        successNotice: `订单已改为${statusLabel(status)}`,
-        onSuccess: () => reload(),
-      });
-    },
-    [apiClient, isMounted, notice, reload],
-  );
+  const { busyId: _busyId, change: _updateOrderStatus } = useStatusChange({
+    apiClient,
+    pathOf: ApiPaths.merchantOrder,
+    noticeOf: changedNotice,
+    reload,
+  });
 
   const choose = useCallback(
     (id: string, status: string) => void _updateOrderStatus(id, status),
@@ -88,10 +75,8 @@ export const _MerchantOrderCard = memo(function MerchantOrderCard({
   busy,
   onChoose,
 }: OrderCardProps) {
-  const theme = useAppTheme();
   const id = textValue(order.id, '');
   const status = textValue(order.status, 'pending');
-  const amount = money(order.totalAmount ?? order.amount);
   const subtitle = [
     textValue(asMap(order.worker).name, '服务者'),
     statusLabel(status),
@@ -107,34 +92,13 @@ export const _MerchantOrderCard = memo(function MerchantOrderCard({
           busy ? (
             <ActivityIndicator size="small" accessibilityLabel="处理中" style={styles.busy} />
           ) : (
-            <CardMenu
-              label="订单状态"
-              anchor={(open) => (
-                <Tooltip title="订单状态">
-                  <Button
-                    mode="text"
-                    textColor={theme.colors.accentText}
-                    accessibilityLabel={`订单状态 ${amount}`}
-                    onPress={open}
-                  >
-                    {amount}
-                  </Button>
-                </Tooltip>
-              )}
-            >
-              {(close) =>
-                MERCHANT_ORDER_STATUSES.filter((code) => code !== status).map((code) => (
-                  <Menu.Item
-                    key={code}
-                    title={`改为${statusLabel(code)}`}
-                    onPress={() => {
-                      close();
-                      onChoose(id, code);
-                    }}
-                  />
-                ))
-              }
-            </CardMenu>
+            <StatusMenu
+              name="订单状态"
+              face={money(order.totalAmount ?? order.amount)}
+              choices={CHOICES}
+              current={status}
+              onChoose={(code) => onChoose(id, code)}
+            />
           )
         }
       />

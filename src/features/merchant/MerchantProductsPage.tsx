@@ -9,14 +9,12 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { asMap, numberValue, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
 const PRODUCTS = '/api/merchant/products';
@@ -48,9 +46,7 @@ type EditorRequest = {
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busyId, setBusyId] = useState<string | null>(null);
+  const { busyId: _busyId, runFor, isMounted } = useRecordAction();
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const editorCount = useRef(0);
 
@@ -74,10 +70,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
       const result = await showEditor(product ?? null);
       if (result === null || !isMounted()) return;
       const id = product ? textValue(product.id, NEW_ID) : NEW_ID;
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => setBusyId(busy ? id : null),
+      await runFor(id, {
         send: () =>
           product
             ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
@@ -86,25 +79,22 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         onSuccess: () => reload(),
       });
     },
-    [apiClient, isMounted, notice, reload, showEditor],
+    [apiClient, isMounted, reload, runFor, showEditor],
   );
 
   const _toggleProduct = useCallback(
     async (product: JsonObject) => {
+      // A record without id is left alone by runFor.
       const id = textValue(product.id, '');
-      if (id === '') return;
       const listed = isListed(product);
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => setBusyId(busy ? id : null),
+      await runFor(id, {
         send: () =>
           apiClient.patchJson(ApiPaths.merchantProduct(id), _productPayload(product, !listed)),
         successNotice: listed ? '商品已下架' : '商品已上架',
         onSuccess: () => reload(),
       });
     },
-    [apiClient, isMounted, notice, reload],
+    [apiClient, reload, runFor],
   );
 
   const openNew = () => void _openProductEditor();

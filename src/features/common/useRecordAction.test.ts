@@ -1,0 +1,61 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiException } from '../../core/api/ApiException';
+import { useRecordAction } from './useRecordAction';
+
+/** A send that waits until the test settles it. */
+function gate() {
+  let settle: (error?: Error) => void = () => {};
+  const send = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        settle = (error) => (error ? reject(error) : resolve());
+      }),
+  );
+  return { send, settle: (error?: Error) => settle(error) };
+}
+
+describe('useRecordAction', () => {
+  it('leaves a record without id alone', async () => {
+    const { result } = renderHook(() => useRecordAction());
+    const send = jest.fn(async () => {});
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await result.current.runFor('', { send });
+    });
+    expect(outcome).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+    expect(result.current.busyId).toBeNull();
+  });
+
+  it.each([
+    ['succeeds', undefined],
+    ['is refused', new ApiException(409, '已处理')],
+    ['fails without a reply', new TypeError('Network request failed')],
+  ])(
+    'moves the one marker to a second record; the first action to end, which %s, clears it',
+    async (_case, error) => {
+      const { result } = renderHook(() => useRecordAction());
+      const first = gate();
+      const second = gate();
+      let firstDone: Promise<boolean> = Promise.resolve(false);
+      act(() => {
+        firstDone = result.current.runFor('a', { send: first.send });
+      });
+      expect(result.current.busyId).toBe('a');
+      act(() => {
+        void result.current.runFor('b', { send: second.send });
+      });
+      expect(result.current.busyId).toBe('b');
+
+      await act(async () => {
+        first.settle(error);
+        await firstDone;
+      });
+      // The second action is still in flight, yet nothing is marked any more.
+      expect(second.send).toHaveBeenCalledTimes(1);
+      expect(result.current.busyId).toBeNull();
+      await act(async () => second.settle());
+    },
+  );
+});
