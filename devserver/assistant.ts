@@ -8,7 +8,7 @@ const TYPE_RULES: [OrderType, RegExp][] = [
   ['freight', /搬家|搬运|搬东西|搬到|拉货|货车|货运/],
   ['housekeeping', /保洁|家政|打扫|清洁|擦玻璃|收纳|做饭阿姨/],
   ['ride', /打车|出行|用车|叫车|接送|坐车|专车|快车|找车|接机|送机|去机场|去车站|去高铁站/],
-  ['delivery', /跑腿|代买|代取|取件|代办|帮忙送|送/],
+  ['delivery', /跑腿|代买|代取|取件|代办|帮忙送|送|寄|快递/],
 ];
 
 export const SERVICE_NAMES: Record<OrderType, string> = {
@@ -26,8 +26,11 @@ const BASE_PRICE: Record<OrderType, number> = {
 };
 
 const STOP = '(?=[，,。.！!？?；;、\\s]|$)';
+// What is carried sits between the places ("从甲送一份文件到乙") and belongs to neither.
+const CARRIED =
+  '(?:帮我|帮忙)?(?:送|寄|带|拿|取)[一两几]?(?:份|个|件|箱|袋|包|盒|些|点|封|束)[^，,。]*?';
 const ROUTE = new RegExp(
-  `从\\s*(.+?)\\s*(?:出发|搬家|搬运|打车|坐车|送货)?\\s*(?:接送到|送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)\\s*(.+?)${STOP}`,
+  `从\\s*(.+?)\\s*(?:出发|搬家|搬运|打车|坐车|送货|${CARRIED})?\\s*(?:接送到|送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)\\s*(.+?)${STOP}`,
 );
 const PICKUP_ONLY = /(?:在|从)\s*(.+?)\s*(?:上车|出发|取件|取货|接我)/;
 const DROPOFF_ONLY = new RegExp(`(?:送到|送去|送往|运到|搬到|开到|到|去)\\s*(.+?)${STOP}`);
@@ -244,6 +247,14 @@ export function asOrderType(value: unknown): OrderType {
   return (Object.keys(PRICING) as OrderType[]).find((t) => t === value) ?? 'ride';
 }
 
+/** Names the estimate, saying which places it could not locate and so only guessed at. */
+function sourceOf(pickupKnown: boolean, dropoffKnown: boolean, sameAddress: boolean): string {
+  if (pickupKnown && dropoffKnown) return '塔夫里诺估价';
+  if (sameAddress) return '塔夫里诺粗估（地址未定位）';
+  const unknown = [pickupKnown ? null : '起点', dropoffKnown ? null : '终点'].filter(Boolean);
+  return `塔夫里诺粗估（${unknown.join('、')}未定位）`;
+}
+
 /** Price, distance and time of a trip between two named places. */
 export function estimateRoute(typeValue: unknown, pickup: string, dropoff: string) {
   const type = asOrderType(typeValue);
@@ -266,7 +277,7 @@ export function estimateRoute(typeValue: unknown, pickup: string, dropoff: strin
     etaMinutes: minutes,
     suggestion: longTrip + SUGGESTIONS[type],
     type,
-    source: '塔夫里诺估价',
+    source: sourceOf(from !== null, to !== null, sameAddress),
     provider: '城市路网模型',
     resolvedPickupCoordinate: from,
     resolvedDropoffCoordinate: to,

@@ -36,6 +36,15 @@ describe('order drafts from plain words', () => {
       '黄龙体育中心',
       '明天上午 09:00',
     ],
+    // So does what is carried between the two places.
+    [
+      '明天下午3点帮我从湖滨银泰送一份文件到钱江新城来福士',
+      'delivery',
+      '湖滨银泰',
+      '钱江新城来福士',
+      '明天下午 15:00',
+    ],
+    ['今晚7点从武林广场寄一箱水果去杭州东站', 'delivery', '武林广场', '杭州东站', '今晚 19:00'],
   ])('"%s"', async (message, type, pickup, dropoff, timeLabel) => {
     const draft = (await parse(await serviceWithSessions(), message)).json.data;
     expect(draft).toMatchObject({ type, pickup, dropoff, timeLabel, missingSlots: [] });
@@ -110,6 +119,18 @@ describe('route estimate', () => {
     expect(first.resolvedPickupCoordinate).toBeNull();
     expect(first.resolvedDropoffCoordinate).not.toBeNull();
     expect((await estimate(s, body)).json.data).toEqual(first);
+  });
+
+  test.each([
+    ['杭州东站', '萧山国际机场', '塔夫里诺估价'],
+    ['某个小区', '武林广场', '塔夫里诺粗估（起点未定位）'],
+    ['武林广场', '某个小区', '塔夫里诺粗估（终点未定位）'],
+    ['某个小区', '另一个小区', '塔夫里诺粗估（起点、终点未定位）'],
+    ['某个小区', '某个小区', '塔夫里诺粗估（地址未定位）'],
+  ])('from %s to %s the source reads %s', async (pickup, dropoff, source) => {
+    const s = await serviceWithSessions();
+    const data = (await estimate(s, { type: 'ride', pickup, dropoff })).json.data;
+    expect(data.source).toBe(source);
   });
 
   test('without a dropoff gets 400', async () => {
