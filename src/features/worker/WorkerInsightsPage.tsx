@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,51 +12,70 @@ import { usePendingResult } from '../common/usePendingResult';
 
 export const INSIGHTS_PATH = '/api/worker/insights';
 
-/** The one load behind the worker's home and insights pages. */
-export function useWorkerInsights(apiClient: ApiClient) {
+const EMPTY: JsonObject = {};
+const RANK_LIMIT = 6;
+
+/** The parts of the insights reply the pages read; each an empty object when missing. */
+export type InsightsFigures = { income: JsonObject; counts: JsonObject; trips: JsonObject };
+
+export type InsightsSummaryProps = {
+  apiClient: ApiClient;
+  heading: string;
+  testID: string;
+  children: (figures: InsightsFigures) => ReactNode;
+};
+
+/** What the home and insights pages share: the one load, the heading, figures in every state. */
+export function InsightsSummary({ apiClient, heading, testID, children }: InsightsSummaryProps) {
   const _load = useCallback(
     async (): Promise<JsonObject> => dataMap(await apiClient.getJson(INSIGHTS_PATH)),
     [apiClient],
   );
-  return usePendingResult(_load);
+  const { future: _future, reload } = usePendingResult(_load);
+  return (
+    <SummaryForm testID={testID} future={_future} onRefresh={() => reload()} empty={EMPTY}>
+      {(data) => (
+        <View style={styles.content}>
+          <Text variant="headlineSmall" accessibilityRole="header">
+            {heading}
+          </Text>
+          {children({
+            income: asMap(data.income),
+            counts: asMap(data.counts),
+            trips: asMap(data.ocrTripAnalytics),
+          })}
+        </View>
+      )}
+    </SummaryForm>
+  );
 }
-
-const EMPTY: JsonObject = {};
-const RANK_LIMIT = 6;
 
 const entriesOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
 
 export type WorkerInsightsPageProps = { apiClient: ApiClient };
 
 export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
-  const { future: _future, reload } = useWorkerInsights(apiClient);
   return (
-    <SummaryForm testID="worker-insights" future={_future} onRefresh={() => reload()} empty={EMPTY}>
-      {(data) => {
-        const trips = asMap(data.ocrTripAnalytics);
-        return (
-          <View style={styles.content}>
-            <Text variant="headlineSmall" accessibilityRole="header">
-              经营洞察
-            </Text>
-            <StatRow>
-              <StatTile
-                label="OCR行程"
-                value={textValue(trips.totalTrips, '0')}
-                caption="截图识别后自动沉淀"
-              />
-              <StatTile
-                label="公里收益"
-                value={money(trips.avgAmountPerKm)}
-                caption="平均每公里收入"
-              />
-            </StatRow>
-            <_RankCard title="热门时间" items={entriesOf(trips.hotHours)} />
-            <_RankCard title="热门上车区域" items={entriesOf(trips.hotPickupAreas)} />
-          </View>
-        );
-      }}
-    </SummaryForm>
+    <InsightsSummary apiClient={apiClient} heading="经营洞察" testID="worker-insights">
+      {({ trips }) => (
+        <>
+          <StatRow>
+            <StatTile
+              label="OCR行程"
+              value={textValue(trips.totalTrips, '0')}
+              caption="截图识别后自动沉淀"
+            />
+            <StatTile
+              label="公里收益"
+              value={money(trips.avgAmountPerKm)}
+              caption="平均每公里收入"
+            />
+          </StatRow>
+          <_RankCard title="热门时间" items={entriesOf(trips.hotHours)} />
+          <_RankCard title="热门上车区域" items={entriesOf(trips.hotPickupAreas)} />
+        </>
+      )}
+    </InsightsSummary>
   );
 }
 
