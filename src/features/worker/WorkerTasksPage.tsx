@@ -26,7 +26,23 @@ const ACTION_NOTICES: Record<OrderAction, string> = {
   cancel: '已更新',
 };
 
-type TaskLists = { ongoing: JsonValue[]; available: JsonValue[] };
+type TaskList = 'ongoing' | 'available';
+
+type CardButton = { label: string; action: OrderAction };
+
+// A card's buttons depend only on the list its order came from, never on its status.
+const CARD_BUTTONS: Record<TaskList, { primary: CardButton; secondary: CardButton }> = {
+  ongoing: {
+    primary: { label: '完成', action: 'complete' },
+    secondary: { label: '取消', action: 'cancel' },
+  },
+  available: {
+    primary: { label: '接单', action: 'accept' },
+    secondary: { label: '不合适', action: 'reject' },
+  },
+};
+
+type TaskLists = Record<TaskList, JsonValue[]>;
 const NO_TASKS: TaskLists = { ongoing: [], available: [] };
 
 // One row of the scrolling list: headings, the placeholder and the cards of both lists.
@@ -34,7 +50,7 @@ type Row =
   | { kind: 'heading'; key: string; text: string }
   | { kind: 'gap'; key: string }
   | { kind: 'placeholder'; key: string }
-  | { kind: 'order'; key: string; order: JsonObject; mine: boolean };
+  | { kind: 'order'; key: string; order: JsonObject; list: TaskList };
 
 const listOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
 
@@ -43,7 +59,7 @@ function rowsOf(lists: TaskLists): Row[] {
   if (lists.ongoing.length > 0) {
     rows.push({ kind: 'heading', key: 'ongoing-heading', text: '进行中' });
     lists.ongoing.forEach((order, i) =>
-      rows.push({ kind: 'order', key: `ongoing-${i}`, order: asMap(order), mine: true }),
+      rows.push({ kind: 'order', key: `ongoing-${i}`, order: asMap(order), list: 'ongoing' }),
     );
     rows.push({ kind: 'gap', key: 'ongoing-gap' });
   }
@@ -52,7 +68,7 @@ function rowsOf(lists: TaskLists): Row[] {
     rows.push({ kind: 'placeholder', key: 'placeholder' });
   } else {
     lists.available.forEach((order, i) =>
-      rows.push({ kind: 'order', key: `available-${i}`, order: asMap(order), mine: false }),
+      rows.push({ kind: 'order', key: `available-${i}`, order: asMap(order), list: 'available' }),
     );
   }
   return rows;
@@ -127,22 +143,14 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
           );
         case 'order': {
           const id = idOf(row.order);
-          return row.mine ? (
+          const { primary, secondary } = CARD_BUTTONS[row.list];
+          return (
             <_OrderOpportunityCard
               order={row.order}
-              primaryLabel="完成"
-              onPrimary={() => void _act(id, 'complete')}
-              secondaryLabel="取消"
-              onSecondary={() => void _act(id, 'cancel')}
-              busy={_busy}
-            />
-          ) : (
-            <_OrderOpportunityCard
-              order={row.order}
-              primaryLabel="接单"
-              onPrimary={() => void _act(id, 'accept')}
-              secondaryLabel="不合适"
-              onSecondary={() => void _act(id, 'reject')}
+              primaryLabel={primary.label}
+              onPrimary={() => void _act(id, primary.action)}
+              secondaryLabel={secondary.label}
+              onSecondary={() => void _act(id, secondary.action)}
               busy={_busy}
             />
           );
