@@ -9,7 +9,8 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
   const title = typeof options.title === 'string' ? options.title : route.name;
   const isModal = options.presentation === 'fullScreenModal' || options.presentation === 'modal';
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
+    // Paper centres the title on iOS unless the bar is told otherwise.
+    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
       {back || isModal ? (
         isModal ? (
           <Appbar.Action
