@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Divider, Tooltip } from 'react-native-paper';
 
 import { MobileSession, MobileUser } from '../../core/models/MobileSession';
 import type { JsonObject } from '../../core/api/json';
@@ -19,6 +20,24 @@ function renderShell(user: JsonObject, onLogout = jest.fn()) {
   };
   renderWithApp(<AppShell {...props} session={sessionOf(user)} />);
   return { onLogout };
+}
+
+type Node = { type: unknown; props: { style?: unknown; testID?: string }; parent: Node | null };
+
+/** How far a view's box starts from the title bar's start edge: margins and paddings on the way. */
+function startOffset(node: Node): number {
+  const start = (style: unknown, kind: 'margin' | 'padding') => {
+    const s = (StyleSheet.flatten(style as never) ?? {}) as Record<string, number | undefined>;
+    return s[`${kind}Left`] ?? s[`${kind}Start`] ?? s[`${kind}Horizontal`] ?? s[kind] ?? 0;
+  };
+  let offset = start(node.props.style, 'margin');
+  for (let at = node.parent; at; at = at.parent) {
+    // Only views that are drawn: a component passes its style on to one of them.
+    if (typeof at.type !== 'string') continue;
+    offset += start(at.props.style, 'padding') + start(at.props.style, 'margin');
+    if (at.props.testID === 'appbar-header-root-layer') return offset;
+  }
+  throw new Error('not inside the title bar');
 }
 
 async function openMenu() {
@@ -50,12 +69,29 @@ describe('AppShell', () => {
     }
   });
 
+  it('lays out the bar: account button 12 from the edge, the label 10 after it, not centred', () => {
+    renderShell({ role: 'WORKER' });
+    const button = screen.getByLabelText('账号') as unknown as Node;
+    expect(startOffset(button)).toBe(12);
+    expect(StyleSheet.flatten(button.props.style as never)).toMatchObject({
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      backgroundColor: '#00C3F0',
+    });
+    const content = screen.getByTestId('appbar-content');
+    expect(StyleSheet.flatten(content.props.style)).toMatchObject({ marginLeft: 10 });
+    expect(StyleSheet.flatten(content.props.style).alignItems).not.toBe('center');
+  });
+
   it('shows the name and the role with the phone in the account menu', async () => {
     renderShell({ name: '王师傅', role: 'WORKER', phone: 13800000001 });
     await openMenu();
     expect(screen.getByText('王师傅')).toBeTruthy();
     expect(screen.getByText('服务者 · 13800000001')).toBeTruthy();
     expect(screen.getByText('退出登录')).toBeTruthy();
+    const divider = screen.UNSAFE_getByType(Divider).parent as unknown as Node;
+    expect(StyleSheet.flatten(divider.props.style as never)).toMatchObject({ height: 16 });
   });
 
   it('shows the label and the dot alone for a user without a phone', async () => {

@@ -67,7 +67,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         mode="small"
         elevated={false}
         statusBarHeight={undefined}
-        style={{ backgroundColor: theme.colors.titleBar }}
+        style={[styles.bar, { backgroundColor: theme.colors.titleBar }]}
       >
         <View style={styles.lead}>
           {/* Mounted only while open: a Paper menu mounted closed runs a close animation whose
@@ -87,7 +87,9 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
                     {`${_role.label} · ${session.user.phone}`}
                   </Text>
                 </View>
-                <Divider style={styles.menuDivider} />
+                <View style={styles.menuDivider}>
+                  <Divider />
+                </View>
                 <Menu.Item
                   title="退出登录"
                   onPress={() => {
@@ -132,6 +134,8 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // The bar's own start padding would add to the 12 between the edge and the account button.
+  bar: { paddingLeft: 0 },
   lead: { marginLeft: 12 },
   avatar: {
     width: 36,
@@ -142,6 +146,6 @@ const styles = StyleSheet.create({
   },
   title: { marginLeft: 10 },
   menuHeader: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
-  menuDivider: { marginVertical: 8 },
+  menuDivider: { height: 16, justifyContent: 'center' },
   body: { flex: 1 },
 });
