@@ -19,8 +19,8 @@ export type LoginPageProps = {
 export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
   const theme = useAppTheme();
   const isMounted = useMounted();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const [_phoneController, setPhoneText] = useState('');
+  const [_passwordController, setPasswordText] = useState('');
   const [_submitting, setSubmitting] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   // The keyboard's submit can fire before a redraw disables the button.
@@ -29,8 +29,8 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
 
   const _login = async () => {
     if (submittingRef.current) return;
-    const phoneText = trimWhiteSpace(phone);
-    const passwordText = password;
+    const phoneText = trimWhiteSpace(_phoneController);
+    const passwordText = _passwordController;
     if (phoneText === '' || passwordText === '') {
       setError('请输入手机号和密码');
       return;
@@ -67,8 +67,8 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           mode="outlined"
           label="手机号"
           accessibilityLabel="手机号"
-          value={phone}
-          onChangeText={setPhone}
+          value={_phoneController}
+          onChangeText={setPhoneText}
           keyboardType="phone-pad"
           returnKeyType="next"
           autoComplete="tel"
@@ -82,8 +82,8 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           mode="outlined"
           label="密码"
           accessibilityLabel="密码"
-          value={password}
-          onChangeText={setPassword}
+          value={_passwordController}
+          onChangeText={setPasswordText}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="current-password"
