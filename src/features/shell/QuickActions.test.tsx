@@ -106,6 +106,30 @@ describe('quick actions', () => {
 });
 
 describe('_StandaloneWorkerTasks', () => {
+  it("keeps a switch of its own, off while the workspace's is on", async () => {
+    const service = emptyService().on('PUT /api/worker/location', { json: { success: true } });
+    startSignedIn('WORKER', service);
+    // The bar takes touches only once it has been laid out, which the test renderer never does.
+    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByTestId('worker-tab-tasks'));
+    fireEvent.press(await screen.findByText('开始接单'));
+    expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
+
+    const sheet = await openSheet();
+    fireEvent.press(within(sheet).getByText('接单中心'));
+    // The new task center starts stopped; the workspace below it keeps its banner.
+    expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
+    const below = { includeHiddenElements: true };
+    expect(screen.getAllByText('正在接单，实时接收附近机会', below)).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('开始接单'));
+    expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
+    expect(service.sent('PUT /api/worker/location')).toHaveLength(2);
+    expect(screen.getAllByText('正在接单，实时接收附近机会', below)).toHaveLength(2);
+  });
+
   it('starts off and reports the position again when switched on', async () => {
     const service = new FakeService()
       .on('GET /api/miniapp/worker/tasks', { json: { available: [], mine: { ongoing: [] } } })
