@@ -6,12 +6,6 @@ import { peerNameOf } from '../features/requester/conversations';
 import { _RequesterChatPage } from '../features/requester/RequesterChatPage';
 import type { WorkspaceInputs } from '../features/shell/workspaces';
 
-/**
- * Pages that open over the shell, keyed by the name a quick action or a page navigates with.
- * Each is created anew when opened and gets the root's services as inputs.
- */
-export const standalonePages: Record<string, (inputs: WorkspaceInputs) => ReactElement> = {};
-
 export type ComposerScreenInputs = WorkspaceInputs & {
   initialText: string;
   /** Closes the full-screen dialog, returning to the screen it was opened from. */
