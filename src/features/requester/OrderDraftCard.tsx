@@ -2,16 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { JsonObject, JsonValue } from '../../core/api/json';
+import type { JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { AppCard } from '../common/panels';
 import { asMap, textValue } from '../common/readers';
-import { isPresent, plainText } from './orderDraft';
-
-const orElse = (value: JsonValue | undefined, fallback: string) =>
-  isPresent(value) ? plainText(value) : fallback;
+import { isPresent, plainText, plainTextOr } from './orderDraft';
 
 export type DraftCardProps = {
   draft: JsonObject;
@@ -25,12 +22,8 @@ export const _DraftCard = memo(function DraftCard({
   onPublish,
 }: DraftCardProps) {
   const theme = useAppTheme();
-  const service = isPresent(draft.serviceType)
-    ? plainText(draft.serviceType)
-    : orElse(draft.type, '待确认');
-  const budget = isPresent(draft.amount)
-    ? plainText(draft.amount)
-    : orElse(draft.estimatedAmount, '--');
+  const service = plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认'));
+  const budget = plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--'));
   const hasEstimateLine = isPresent(draft.distance) || isPresent(draft.eta);
   const missing = Array.isArray(draft.missingSlots) ? draft.missingSlots : [];
 
@@ -41,11 +34,11 @@ export const _DraftCard = memo(function DraftCard({
           订单草稿
         </Text>
         <Text>{`服务：${service}`}</Text>
-        <Text>{`起点：${orElse(draft.pickup, '待确认')}`}</Text>
-        <Text>{`终点：${orElse(draft.dropoff, '待确认')}`}</Text>
+        <Text>{`起点：${plainTextOr(draft.pickup, '待确认')}`}</Text>
+        <Text>{`终点：${plainTextOr(draft.dropoff, '待确认')}`}</Text>
         <Text>{`预算：¥${budget}`}</Text>
         {hasEstimateLine ? (
-          <Text>{`预估：${orElse(draft.distance, '--')}km · ${orElse(draft.eta, '--')}`}</Text>
+          <Text>{`预估：${plainTextOr(draft.distance, '--')}km · ${plainTextOr(draft.eta, '--')}`}</Text>
         ) : null}
         <View style={styles.preview}>
           <_MiniRoutePreview draft={draft} />

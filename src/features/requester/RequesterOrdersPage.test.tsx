@@ -173,6 +173,23 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     expect(button('评价')).toBeEnabled();
   });
 
+  it('opens a dialog afresh after a cancel, with its initial rating and text', async () => {
+    const service = new FakeService()
+      .on(LIST, { json: { data: [completed] } })
+      .on(REVIEWS, { json: {} });
+    renderOrders(service);
+    fireEvent.press(await screen.findByText('评价'));
+    fireEvent.press(await screen.findByText('2'));
+    fireEvent.changeText(screen.getByTestId('review-text'), '不满意');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('评价本次服务')).toBeNull());
+    fireEvent.press(screen.getByText('评价'));
+    expect(await screen.findByText('0/200')).toBeTruthy();
+    fireEvent.press(screen.getByText('提交评价'));
+    await waitFor(() => expect(service.sent(REVIEWS)).toHaveLength(1));
+    expect(service.sent(REVIEWS)[0].bodyText).toBe('{"orderId":"42","rating":5,"text":""}');
+  });
+
   it('shows a refusal and keeps the list; a lost connection ends quietly', async () => {
     const service = new FakeService()
       .on(LIST, { json: { data: [completed] } })

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { Fragment, memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -30,7 +30,7 @@ import {
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { isPresent, plainText } from './orderDraft';
+import { plainText, plainTextOr } from './orderDraft';
 
 const ORDERS_PATH = '/api/requester/orders';
 const REVIEW_LIMIT = 200;
@@ -48,18 +48,14 @@ export const COMPLAINT_REASONS = [
 export type _ReviewPayload = { rating: number; text: string };
 export type _ComplaintPayload = { reason: string; detail: string };
 
-type OpenDialog = { id: number; order: JsonObject } & (
-  | { kind: 'review'; close: (result: _ReviewPayload | null) => void }
-  | { kind: 'complaint'; close: (result: _ComplaintPayload | null) => void }
-);
+/** The dialog on screen, drawn by the page until it closes with its result or none. */
+type OpenDialog = { id: number; render: () => ReactNode };
 
 /** The order's id as text; empty when it has none. */
 const orderId = (order: JsonObject) => plainText(order.id);
 
 const routeTitle = (order: JsonObject) =>
-  `${isPresent(order.pickup) ? plainText(order.pickup) : '-'} → ${
-    isPresent(order.dropoff) ? plainText(order.dropoff) : '-'
-  }`;
+  `${plainTextOr(order.pickup, '-')} → ${plainTextOr(order.dropoff, '-')}`;
 
 export type RequesterOrdersPageProps = { apiClient: ApiClient };
 
@@ -77,68 +73,56 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  const showReviewDialog = (order: JsonObject) =>
-    new Promise<_ReviewPayload | null>((resolve) => {
-      setDialog({
-        id: ++dialogCount.current,
-        kind: 'review',
-        order,
-        close: (result) => {
-          setDialog(null);
-          resolve(result);
-        },
-      });
+  /** Shows a dialog and resolves with what it closed with; none when dismissed. */
+  const showDialog = <T,>(build: (close: (result: T | null) => void) => ReactNode) =>
+    new Promise<T | null>((resolve) => {
+      const close = (result: T | null) => {
+        setDialog(null);
+        resolve(result);
+      };
+      setDialog({ id: ++dialogCount.current, render: () => build(close) });
     });
 
-  const showComplaintDialog = (order: JsonObject) =>
-    new Promise<_ComplaintPayload | null>((resolve) => {
-      setDialog({
-        id: ++dialogCount.current,
-        kind: 'complaint',
-        order,
-        close: (result) => {
-          setDialog(null);
-          resolve(result);
-        },
-      });
-    });
-
-  const submit = (id: string, path: string, body: JsonObject, successNotice: string) =>
-    runAction({
+  // Review and complaint share their steps: the dialog's result, then one request for the order.
+  const openAndSubmit = async <T,>(
+    order: JsonObject,
+    build: (close: (result: T | null) => void) => ReactNode,
+    path: string,
+    bodyOf: (id: string, result: T) => JsonObject,
+    successNotice: string,
+  ) => {
+    const id = orderId(order);
+    if (id === '') return;
+    const result = await showDialog(build);
+    if (!result || !isMounted()) return;
+    await runAction({
       isMounted,
       notice,
       // Only the latest submission's order is marked; the end of any clears it.
       setBusy: (busy) => setBusyOrderId(busy ? id : null),
-      send: () => apiClient.postJson(path, body),
+      send: () => apiClient.postJson(path, bodyOf(id, result)),
       successNotice,
       onSuccess: () => reload(),
     });
+  };
 
-  const _openReview = async (order: JsonObject) => {
-    const id = orderId(order);
-    if (id === '') return;
-    const result = await showReviewDialog(order);
-    if (!result || !isMounted()) return;
-    await submit(
-      id,
+  const _openReview = (order: JsonObject) =>
+    openAndSubmit<_ReviewPayload>(
+      order,
+      (close) => <_ReviewDialog order={order} onClose={close} />,
       '/api/requester/reviews',
-      { orderId: id, rating: result.rating, text: result.text },
+      (id, { rating, text }) => ({ orderId: id, rating, text }),
       '评价已提交',
     );
-  };
 
-  const _openComplaint = async (order: JsonObject) => {
-    const id = orderId(order);
-    if (id === '') return;
-    const result = await showComplaintDialog(order);
-    if (!result || !isMounted()) return;
-    await submit(
-      id,
+  const _openComplaint = (order: JsonObject) =>
+    openAndSubmit<_ComplaintPayload>(
+      order,
+      (close) => <_ComplaintDialog order={order} onClose={close} />,
       '/api/requester/complaints',
-      { orderId: id, reason: result.reason, detail: result.detail },
+      (id, { reason, detail }) => ({ orderId: id, reason, detail }),
       '已提交客服，会同步生成处理工单',
     );
-  };
 
   return (
     <View style={styles.root}>
@@ -160,14 +144,8 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
           message: '发布后的待接单、服务中、已完成订单会在这里展示。',
         }}
       />
-      <Portal>
-        {dialog?.kind === 'review' ? (
-          <_ReviewDialog key={dialog.id} order={dialog.order} onClose={dialog.close} />
-        ) : null}
-        {dialog?.kind === 'complaint' ? (
-          <_ComplaintDialog key={dialog.id} order={dialog.order} onClose={dialog.close} />
-        ) : null}
-      </Portal>
+      {/* Keyed by the opening, so each dialog starts with its initial values. */}
+      <Portal>{dialog ? <Fragment key={dialog.id}>{dialog.render()}</Fragment> : null}</Portal>
     </View>
   );
 }
@@ -189,7 +167,18 @@ export const _RequesterOrderCard = memo(function RequesterOrderCard({
   const hasId = orderId(order) !== '';
   const status = order.status;
   const completed = status === 'completed';
-  const cancelled = status === 'cancelled';
+  const complaint = (label: string) => (
+    <Button
+      mode="outlined"
+      icon="support_agent_outlined"
+      textColor={theme.colors.accentText}
+      disabled={busy}
+      onPress={() => onComplaint(order)}
+      style={styles.button}
+    >
+      {label}
+    </Button>
+  );
 
   return (
     <AppCard>
@@ -203,41 +192,20 @@ export const _RequesterOrderCard = memo(function RequesterOrderCard({
           </View>
           <Text variant="titleMedium">{money(order.amount)}</Text>
         </View>
-        {hasId && completed ? (
+        {hasId && status !== 'cancelled' ? (
           <View style={styles.actions}>
-            <Button
-              mode="contained-tonal"
-              icon="star_outline"
-              disabled={busy}
-              onPress={() => onReview(order)}
-              style={styles.button}
-            >
-              评价
-            </Button>
-            <Button
-              mode="outlined"
-              icon="support_agent_outlined"
-              textColor={theme.colors.accentText}
-              disabled={busy}
-              onPress={() => onComplaint(order)}
-              style={styles.button}
-            >
-              投诉/客服
-            </Button>
-          </View>
-        ) : null}
-        {hasId && !completed && !cancelled ? (
-          <View style={styles.actions}>
-            <Button
-              mode="outlined"
-              icon="support_agent_outlined"
-              textColor={theme.colors.accentText}
-              disabled={busy}
-              onPress={() => onComplaint(order)}
-              style={styles.button}
-            >
-              联系客服
-            </Button>
+            {completed ? (
+              <Button
+                mode="contained-tonal"
+                icon="star_outline"
+                disabled={busy}
+                onPress={() => onReview(order)}
+                style={styles.button}
+              >
+                评价
+              </Button>
+            ) : null}
+            {complaint(completed ? '投诉/客服' : '联系客服')}
           </View>
         ) : null}
       </View>
@@ -247,11 +215,88 @@ export const _RequesterOrderCard = memo(function RequesterOrderCard({
 
 const routeLine = (order: JsonObject) => `${textValue(order.pickup)} → ${textValue(order.dropoff)}`;
 
-function CharacterCount({ length, limit }: { length: number; limit: number }) {
+type DialogFrameProps = {
+  title: string;
+  order: JsonObject;
+  submitLabel: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+};
+
+/** The frame both order dialogs share: title, the order's route, content, 取消 and submit. */
+function DialogFrame({
+  title,
+  order,
+  submitLabel,
+  onCancel,
+  onSubmit,
+  children,
+}: DialogFrameProps) {
+  const theme = useAppTheme();
   return (
-    <HelperText type="info" style={styles.counter}>
-      {`${length}/${limit}`}
-    </HelperText>
+    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+      {/* Paper's dialog carries no dialog role of its own on the web. */}
+      <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.dialogContent}>
+            <Text variant="bodySmall">{routeLine(order)}</Text>
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button textColor={theme.colors.accentText} onPress={onCancel}>
+            取消
+          </Button>
+          <Button mode="contained" style={styles.submit} onPress={onSubmit}>
+            {submitLabel}
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
+
+type CountedFieldProps = {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  lines: 3 | 4;
+  limit: number;
+  testID: string;
+};
+
+/** A multi-line outlined field limited to `limit` characters, with its counter below. */
+function CountedField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  lines,
+  limit,
+  testID,
+}: CountedFieldProps) {
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        multiline
+        numberOfLines={lines}
+        maxLength={limit}
+        style={[styles.gap12, lines === 3 ? styles.multiline3 : styles.multiline4]}
+        testID={testID}
+      />
+      <HelperText type="info" style={styles.counter}>
+        {`${value.length}/${limit}`}
+      </HelperText>
+    </>
   );
 }
 
@@ -262,56 +307,36 @@ export const _ReviewDialog = function ReviewDialog({ order, onClose }: ReviewDia
   const [_rating, setRating] = useState(5);
   const [_comment, setComment] = useState('');
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
-      {/* Paper's dialog carries no dialog role of its own on the web. */}
-      <View role="dialog" aria-modal aria-label="评价本次服务" style={styles.frame}>
-        <Dialog.Title>评价本次服务</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.dialogContent}>
-            <Text variant="bodySmall">{routeLine(order)}</Text>
-            <SegmentedButtons
-              value={String(_rating)}
-              onValueChange={(value) => setRating(Number(value))}
-              buttons={['1', '2', '3', '4', '5'].map((value) => ({
-                value,
-                label: value,
-                checkedColor: theme.colors.onSecondaryContainer,
-                uncheckedColor: theme.colors.onSurface,
-                // Five segments share the dialog's width; the default minimum would push one out.
-                style: styles.segment,
-              }))}
-              style={styles.gap12}
-            />
-            <TextInput
-              mode="outlined"
-              label="评价内容"
-              accessibilityLabel="评价内容"
-              placeholder="服务是否准时、沟通是否顺畅"
-              value={_comment}
-              onChangeText={setComment}
-              multiline
-              numberOfLines={3}
-              maxLength={REVIEW_LIMIT}
-              style={[styles.gap12, styles.multiline3]}
-              testID="review-text"
-            />
-            <CharacterCount length={_comment.length} limit={REVIEW_LIMIT} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
-            取消
-          </Button>
-          <Button
-            mode="contained"
-            style={styles.submit}
-            onPress={() => onClose({ rating: _rating, text: trimWhiteSpace(_comment) })}
-          >
-            提交评价
-          </Button>
-        </Dialog.Actions>
-      </View>
-    </Dialog>
+    <DialogFrame
+      title="评价本次服务"
+      order={order}
+      submitLabel="提交评价"
+      onCancel={() => onClose(null)}
+      onSubmit={() => onClose({ rating: _rating, text: trimWhiteSpace(_comment) })}
+    >
+      <SegmentedButtons
+        value={String(_rating)}
+        onValueChange={(value) => setRating(Number(value))}
+        buttons={['1', '2', '3', '4', '5'].map((value) => ({
+          value,
+          label: value,
+          checkedColor: theme.colors.onSecondaryContainer,
+          uncheckedColor: theme.colors.onSurface,
+          // Five segments share the dialog's width; the default minimum would push one out.
+          style: styles.segment,
+        }))}
+        style={styles.gap12}
+      />
+      <CountedField
+        label="评价内容"
+        hint="服务是否准时、沟通是否顺畅"
+        value={_comment}
+        onChangeText={setComment}
+        lines={3}
+        limit={REVIEW_LIMIT}
+        testID="review-text"
+      />
+    </DialogFrame>
   );
 };
 
@@ -339,64 +364,40 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
     </Pressable>
   );
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
-      <View role="dialog" aria-modal aria-label="联系客服" style={styles.frame}>
-        <Dialog.Title>联系客服</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.dialogContent}>
-            <Text variant="bodySmall">{routeLine(order)}</Text>
-            {/* Mounted only while open: a menu opened during its mount's hide animation stays empty. */}
-            {menuOpen ? (
-              <Menu
-                visible
-                onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                anchor={field}
-              >
-                {COMPLAINT_REASONS.map((reason) => (
-                  <Menu.Item
-                    key={reason}
-                    title={reason}
-                    onPress={() => {
-                      setReason(reason);
-                      setMenuOpen(false);
-                    }}
-                  />
-                ))}
-              </Menu>
-            ) : (
-              field
-            )}
-            <TextInput
-              mode="outlined"
-              label="补充说明"
-              accessibilityLabel="补充说明"
-              placeholder="说清楚发生了什么，便于客服处理"
-              value={_detail}
-              onChangeText={setDetail}
-              multiline
-              numberOfLines={4}
-              maxLength={COMPLAINT_LIMIT}
-              style={[styles.gap12, styles.multiline4]}
-              testID="complaint-detail"
+    <DialogFrame
+      title="联系客服"
+      order={order}
+      submitLabel="提交客服"
+      onCancel={() => onClose(null)}
+      onSubmit={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
+    >
+      {/* Mounted only while open: a menu opened during its mount's hide animation stays empty. */}
+      {menuOpen ? (
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={field}>
+          {COMPLAINT_REASONS.map((reason) => (
+            <Menu.Item
+              key={reason}
+              title={reason}
+              onPress={() => {
+                setReason(reason);
+                setMenuOpen(false);
+              }}
             />
-            <CharacterCount length={_detail.length} limit={COMPLAINT_LIMIT} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button textColor={theme.colors.accentText} onPress={() => onClose(null)}>
-            取消
-          </Button>
-          <Button
-            mode="contained"
-            style={styles.submit}
-            onPress={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
-          >
-            提交客服
-          </Button>
-        </Dialog.Actions>
-      </View>
-    </Dialog>
+          ))}
+        </Menu>
+      ) : (
+        field
+      )}
+      <CountedField
+        label="补充说明"
+        hint="说清楚发生了什么，便于客服处理"
+        value={_detail}
+        onChangeText={setDetail}
+        lines={4}
+        limit={COMPLAINT_LIMIT}
+        testID="complaint-detail"
+      />
+    </DialogFrame>
   );
 };
 

@@ -22,6 +22,10 @@ export const isPresent = (value: JsonValue | undefined): value is JsonValue =>
 export const plainText = (value: JsonValue | undefined): string =>
   isPresent(value) ? textForm(value) : '';
 
+/** The plain text form of a draft value, or `fallback` when absent (a blank text stays). */
+export const plainTextOr = (value: JsonValue | undefined, fallback: string): string =>
+  isPresent(value) ? textForm(value) : fallback;
+
 export const isRequesterLine = (line: string) => line.startsWith(REQUESTER_PREFIX);
 
 /** Made on the device when the parse service cannot be reached; it has no type to publish. */
@@ -126,7 +130,7 @@ export function _orderBody(draft: JsonObject): JsonObject | null {
     details: {
       fields,
       raw: {
-        source: isPresent(draft.source) ? textForm(draft.source) : 'mobile',
+        source: plainTextOr(draft.source, 'mobile'),
         confidence: plainText(draft.confidence),
         suggestion: plainText(draft.suggestion),
       },
