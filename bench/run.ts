@@ -2,7 +2,7 @@
  * `npm run bench`: the app's performance budgets, measured side by side in one run in headless
  * Chromium at a phone's viewport with 4x CPU throttling. Each pair is measured in interleaved
  * rounds (the order flips every round) and compared by its medians. Exits 1 when a budget is
- * missed. BENCH_RUNS sets the rounds (at least 7, default 9); CHROMIUM_PATH the browser.
+ * missed. BENCH_RUNS sets the rounds (at least 7, default 11); CHROMIUM_PATH the browser.
  *
  *   npm run bench                      # builds the web app into a temporary folder first
  *   npm run bench -- --no-build        # reuses that build
@@ -23,7 +23,7 @@ import { CHROMIUM_ARGS, findChromium, missingChromiumMessage } from '../e2e/brow
 import { orderReplyText } from './orders';
 
 const ROOT = join(__dirname, '..');
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 11);
 const THROTTLE = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const KB = 1000;
