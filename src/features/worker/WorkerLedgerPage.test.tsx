@@ -125,6 +125,19 @@ describe('WorkerLedgerPage income list', () => {
   });
 });
 
+describe('WorkerLedgerPage refresh', () => {
+  it('reloads the income list and leaves the pending results alone', async () => {
+    const { service } = await recognise([{ amount: 9, trip: trip() }]);
+    service.hold(INCOME);
+    const list = screen.getByTestId('worker-ledger');
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('暂无台账')).toBeNull();
+    expect(within(screen.getByTestId('ocr-pending')).getByText('人民广场 → 虹桥站')).toBeTruthy();
+    expect(service.sent(INCOME)).toHaveLength(2);
+  });
+});
+
 describe('WorkerLedgerPage recognition', () => {
   it('uploads the picked files in order and lists every result', async () => {
     const { service, permissions } = await recognise([

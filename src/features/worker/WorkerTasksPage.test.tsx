@@ -88,6 +88,20 @@ describe('WorkerTasksPage lists', () => {
     expect(screen.getByText(chip)).toBeTruthy();
   });
 
+  it('shows only the spinner under the banner while a pull-to-refresh loads', async () => {
+    const service = new FakeService().on(TASKS, tasksReply([open], [ongoing]));
+    renderPage(service);
+    expect(await screen.findByText('静安寺 → 陆家嘴')).toBeTruthy();
+    service.hold(TASKS);
+    const list = screen.getByTestId('worker-tasks');
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('可接订单')).toBeNull();
+    expect(screen.queryByText('静安寺 → 陆家嘴')).toBeNull();
+    expect(screen.getByRole('button', { name: '开始接单' })).toBeEnabled();
+    expect(service.sent(TASKS)).toHaveLength(2);
+  });
+
   it('shows "-" for a missing end of the route', async () => {
     const service = new FakeService().on(TASKS, { json: { available: [{ pickup: '甲' }] } });
     renderPage(service);
