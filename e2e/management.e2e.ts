@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { audit, demoAccount, expect, signIn, test, type ServiceHandle } from './fixtures';
+import { audit, expect, signIn, test } from './fixtures';
+import { serviceData, shownMoney } from './serviceData';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
@@ -13,31 +14,15 @@ function card(page: Page, text: string | RegExp) {
     .last();
 }
 
-async function managementData(service: ServiceHandle, path: string) {
-  const account = demoAccount('management');
-  const login = await fetch(`${service.apiBase}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: account.phone, password: account.password }),
-  });
-  const token = (await login.json()).data.token as string;
-  const reply = await fetch(`${service.apiBase}${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()).data;
-}
-
-const money = (n: number) => (Number.isInteger(n) ? `¥${n}` : `¥${n.toFixed(2)}`);
-
 test('the dashboard shows the figures of the service', async ({ page, service }) => {
-  const members = await managementData(service, '/api/management/members');
+  const members = await serviceData(service, 'management', '/api/management/members');
   await signIn(page, 'management');
   await expect(page.getByText('管理方仪表盘')).toBeVisible();
   await expect(page.getByText('授权 5 人')).toBeVisible();
   await expect(page.getByText('红 3 / 黄 3')).toBeVisible();
   await expect(page.getByText('总定位 5')).toBeVisible();
-  await expect(page.getByText(money(members.totalNet), { exact: true })).toBeVisible();
-  await expect(page.getByText(`平均 ${money(members.avgNet)}`)).toBeVisible();
+  await expect(page.getByText(shownMoney(members.totalNet), { exact: true })).toBeVisible();
+  await expect(page.getByText(`平均 ${shownMoney(members.avgNet)}`)).toBeVisible();
   await expect(page.getByText('逾期 2 · API错误 3 · 维护 2 次')).toBeVisible();
   await audit(page, '管理方仪表盘');
 

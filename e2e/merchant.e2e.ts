@@ -1,14 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  audit,
-  demoAccount,
-  expect,
-  recordRequests,
-  signIn,
-  test,
-  type ServiceHandle,
-} from './fixtures';
+import { audit, expect, recordRequests, signIn, test } from './fixtures';
+import { serviceData, shownMoney } from './serviceData';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const product = (page: Page, name: string) => page.getByTestId(`product-${name}`);
@@ -20,22 +13,6 @@ async function choose(page: Page, menuButton: Locator, entry: string) {
   await menuButton.click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
-
-async function merchantData(service: ServiceHandle, path: string) {
-  const account = demoAccount('merchant');
-  const login = await fetch(`${service.apiBase}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: account.phone, password: account.password }),
-  });
-  const token = (await login.json()).data.token as string;
-  const reply = await fetch(`${service.apiBase}${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()).data;
-}
-
-const money = (n: number) => (Number.isInteger(n) ? `¥${n}` : `¥${n.toFixed(2)}`);
 
 test('a merchant adds a product, edits its price and stock, delists and lists it', async ({
   page,
@@ -154,12 +131,14 @@ test('a paid order moves to 已发货 and keeps that status', async ({ page }) =
 });
 
 test('the commission figures follow a paid order', async ({ page, service }) => {
-  const before = await merchantData(service, '/api/merchant/commissions');
+  const before = await serviceData(service, 'merchant', '/api/merchant/commissions');
   await signIn(page, 'merchant');
   await tab(page, '数据').click();
   await expect(page.getByText('经营数据')).toBeVisible();
-  await expect(page.getByText(money(before.summary.grossAmount), { exact: true })).toBeVisible();
-  await expect(page.getByText(`待结算 ${money(before.summary.pendingAmount)}`)).toBeVisible();
+  await expect(
+    page.getByText(shownMoney(before.summary.grossAmount), { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(`待结算 ${shownMoney(before.summary.pendingAmount)}`)).toBeVisible();
   await audit(page, '数据');
 
   // The pending order of 司机专属体检套餐 (¥199 at 6 %) is paid.
@@ -170,8 +149,8 @@ test('the commission figures follow a paid order', async ({ page, service }) => 
   await tab(page, '数据').click();
   const gross = Math.round((before.summary.grossAmount + 199) * 100) / 100;
   const pending = Math.round((before.summary.pendingAmount + 11.94) * 100) / 100;
-  await expect(page.getByText(money(gross), { exact: true })).toBeVisible();
-  await expect(page.getByText(`待结算 ${money(pending)}`)).toBeVisible();
+  await expect(page.getByText(shownMoney(gross), { exact: true })).toBeVisible();
+  await expect(page.getByText(`待结算 ${shownMoney(pending)}`)).toBeVisible();
   // The seed already holds one such record of a completed order.
   await expect(page.getByText('佣金 ¥11.94 · 净额 ¥187.06')).toHaveCount(2);
   await audit(page, '数据 支付后');
