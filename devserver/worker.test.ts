@@ -229,6 +229,8 @@ describe('income posting', () => {
     ['a zero amount', { ...record, amount: 0 }, '金额'],
     ['an amount as text', { ...record, amount: '35' }, '金额（amount）应为数字'],
     ['a date that is not a date', { ...record, date: '昨天' }, 'YYYY-MM-DD'],
+    ['a day that does not exist', { ...record, date: '2026-02-30' }, 'YYYY-MM-DD'],
+    ['a thirteenth month', { ...record, date: '2026-13-01' }, 'YYYY-MM-DD'],
   ])('%s gets 400', async (_case, body, text) => {
     const { worker } = await serviceWithSessions();
     const reply = await worker('POST', '/api/worker/income', { body });

@@ -26,13 +26,20 @@ const locationSchema = z.preprocess(
 
 const actionSchema = z.object({ action: z.enum(['accept', 'reject', 'complete', 'cancel']) });
 
+/** 2026-02-30 or a 13th month would roll into another day, so they are refused. */
+function isCalendarDay(text: string): boolean {
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
 const incomeSchema = z.object({
   amount: z.number().positive().max(100_000),
   platform: z.string().trim().min(1).max(30).default('其他'),
   date: z
     .string()
     .trim()
-    .refine((d) => /^\d{4}-\d{2}-\d{2}/.test(d) && parseTime(d) !== null, {
+    .refine((d) => /^\d{4}-\d{2}-\d{2}/.test(d) && parseTime(d) !== null && isCalendarDay(d), {
       error: '日期（date）应为 YYYY-MM-DD 格式',
     }),
   source: z.string().trim().min(1).max(20).default('manual'),
