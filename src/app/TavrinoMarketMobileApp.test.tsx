@@ -186,3 +186,45 @@ describe('sign-in and sign-out', () => {
     expect(workspaceRequests()).toBe(before);
   });
 });
+
+describe('screens over the requester workspace', () => {
+  const requester = { [TOKEN_KEY]: 't', [USER_KEY]: userText('REQUESTER', '林小满') };
+
+  it('opens the composer with the shortcut text and closes it back to the same home page', async () => {
+    const { service } = start(requester);
+    await titleBar('需求者');
+    await act(async () => fireEvent.press(screen.getByText('搬东西')));
+    expect((await screen.findByTestId('composer-input')).props.value).toBe('搬东西');
+    expect(screen.getByText('你好，直接说清楚要找什么人、什么时候、在哪里服务。')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
+    expect(screen.queryByTestId('composer-input')).toBeNull();
+    expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
+    expect(service.requests.filter((r) => r.path !== '/api/notifications')).toHaveLength(0);
+  });
+
+  it('opens the chat of the tapped conversation under its peer name, and back reloads the list', async () => {
+    const conversation = {
+      peerId: 'w1',
+      peerName: '王师傅',
+      unread: 0,
+      messages: [{ fromMe: false, content: '我到楼下了' }],
+    };
+    const service = new FakeService().on('GET /api/messages', { json: { data: [conversation] } });
+    start(requester, service);
+    await titleBar('需求者');
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('requester-tab-messages')));
+    await act(async () => fireEvent.press(await screen.findByText('王师傅')));
+    expect(await screen.findByText('我到楼下了')).toBeTruthy();
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    // The list underneath is hidden: the name shown is the title bar's.
+    expect(screen.getByText('王师傅').props.accessibilityRole).toBe('header');
+    const loads = () => service.sent('GET /api/messages').length;
+    const before = loads();
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(loads()).toBe(before + 1);
+  });
+});
