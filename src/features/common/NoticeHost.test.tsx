@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { FullWindowOverlay } from 'react-native-screens';
 
 import { AppTheme } from '../../core/theme/AppTheme';
 import { NOTICE_DURATION_MS, NoticeHost, useNotice } from './NoticeHost';
@@ -55,6 +56,19 @@ describe('NoticeHost', () => {
     expect(screen.getByText('已完成')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('已完成')).toBeNull();
+  });
+
+  // A full-screen dialog is a native modal on iOS: a notice drawn in the root view would sit
+  // under it, unseen. The test renderer runs as iOS.
+  it('draws the notice in a window of its own on iOS, only while one shows', () => {
+    renderHost();
+    expect(screen.UNSAFE_queryAllByType(FullWindowOverlay)).toHaveLength(0);
+    fireEvent.press(screen.getByText('first'));
+    const [overlay] = screen.UNSAFE_getAllByType(FullWindowOverlay);
+    expect(overlay.props.unstable_accessibilityContainerViewIsModal).toBe(false);
+    expect(within(overlay).getByText('已接单')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 1000));
+    expect(screen.UNSAFE_queryAllByType(FullWindowOverlay)).toHaveLength(0);
   });
 
   it('shows the same text again when it is noticed twice', () => {

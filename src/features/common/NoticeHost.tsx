@@ -2,6 +2,8 @@ import { createContext, ReactNode, useCallback, useContext, useMemo, useState } 
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { NoticeLayer } from './NoticeLayer';
+
 type Notice = { id: number; text: string };
 const NoticeContext = createContext<(text: string) => void>(() => {});
 
@@ -18,20 +20,22 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   return (
     <NoticeContext.Provider value={value}>
       {children}
-      <View style={styles.host} pointerEvents="box-none">
-        {notice ? (
-          <Snackbar
-            key={notice.id}
-            visible
-            onDismiss={dismiss}
-            duration={NOTICE_DURATION_MS}
-            accessibilityLiveRegion="polite"
-            role="status"
-          >
-            {notice.text}
-          </Snackbar>
-        ) : null}
-      </View>
+      {notice ? (
+        <NoticeLayer>
+          <View style={styles.host} pointerEvents="box-none">
+            <Snackbar
+              key={notice.id}
+              visible
+              onDismiss={dismiss}
+              duration={NOTICE_DURATION_MS}
+              accessibilityLiveRegion="polite"
+              role="status"
+            >
+              {notice.text}
+            </Snackbar>
+          </View>
+        </NoticeLayer>
+      ) : null}
     </NoticeContext.Provider>
   );
 }
