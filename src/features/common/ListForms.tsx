@@ -118,6 +118,8 @@ export type SummaryFormProps<T> = {
   children: (data: T) => ReactNode;
   margin?: number;
   testID?: string;
+  /** False for pages whose figures show their defaults during every load, reloads included. */
+  keepEarlier?: boolean;
 };
 
 /** Figures always drawn: the earlier result while reloading, defaults otherwise. */
@@ -128,11 +130,12 @@ export function SummaryForm<T>({
   children,
   margin = MARGIN,
   testID,
+  keepEarlier = true,
 }: SummaryFormProps<T>) {
   const data =
     future.status === 'done'
       ? future.data
-      : future.status === 'loading'
+      : future.status === 'loading' && keepEarlier
         ? (future.last ?? empty)
         : empty;
   return (

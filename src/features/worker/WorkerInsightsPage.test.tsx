@@ -55,7 +55,7 @@ describe('WorkerHomePage', () => {
     expect(screen.getByText('已沉淀 0 单，均单 ¥0，均距 0 km')).toBeTruthy();
   });
 
-  it('draws the defaults with a spinner while loading, and the last figures while reloading', async () => {
+  it('draws the defaults with a spinner while loading, a reload included', async () => {
     const service = new FakeService();
     const first = service.hold(INSIGHTS, reply);
     renderWithApp(<WorkerHomePage apiClient={service.client()} />);
@@ -68,7 +68,8 @@ describe('WorkerHomePage', () => {
     service.hold(INSIGHTS);
     pullToRefresh('worker-home');
     expect(spinners()).toHaveLength(1);
-    expect(screen.getByText('¥1234.50')).toBeTruthy();
+    expect(screen.queryByText('¥1234.50')).toBeNull();
+    expect(screen.getAllByText('¥0')).toHaveLength(2);
     expect(service.sent(INSIGHTS)).toHaveLength(2);
   });
 });

@@ -33,7 +33,14 @@ export function InsightsSummary({ apiClient, heading, testID, children }: Insigh
   );
   const { future: _future, reload } = usePendingResult(_load);
   return (
-    <SummaryForm testID={testID} future={_future} onRefresh={() => reload()} empty={EMPTY}>
+    // A pending load counts as an empty reply here, a reload included.
+    <SummaryForm
+      testID={testID}
+      future={_future}
+      onRefresh={() => reload()}
+      empty={EMPTY}
+      keepEarlier={false}
+    >
       {(data) => (
         <View style={styles.content}>
           <Text variant="headlineSmall" accessibilityRole="header">
