@@ -34,6 +34,20 @@ describe.each([
   ])('refuses %s', (_case, bytes) => {
     expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(TypeError);
   });
+
+  // Long texts are decoded in pieces of 64 KiB: a character may straddle two of them.
+  const long = 'a'.repeat(65535) + '塔夫里诺'.repeat(5000);
+  const longBytes = new TextEncoder().encode(long);
+
+  it('decodes a long text whose character straddles two pieces', () => {
+    expect(decodeUtf8Strict(longBytes)).toBe(long);
+  });
+
+  it.each([65536, 65537, longBytes.length - 1])('refuses a long text broken at byte %i', (at) => {
+    const broken = longBytes.slice();
+    broken[at] = 0xff;
+    expect(() => decodeUtf8Strict(broken)).toThrow(TypeError);
+  });
 });
 
 it('decodes ISO-8859-1 byte for byte, also past one chunk', () => {
