@@ -70,6 +70,12 @@ test.describe('requester composer', () => {
     await expect(first).toHaveText('西湖文化广场 → 杭州东站');
     await expect(page.getByText(/^出行 · 待接单 · /).first()).toBeVisible();
     await audit(page, '需求者订单');
+
+    // The seed's two orders waiting for a worker, and the new one.
+    await tab(page, '我的').click();
+    const tile = (figure: RegExp) => page.locator('div').filter({ hasText: figure }).last();
+    await expect(tile(/^待接单\s*3\s*发布后等待服务者响应$/)).toBeVisible();
+    await expect(tile(/^服务中\s*1\s*正在履约的需求$/)).toBeVisible();
   });
 
   test('a draft without a route is refused locally, and a failed parse leaves a local draft', async ({

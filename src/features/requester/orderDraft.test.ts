@@ -30,6 +30,9 @@ describe('_orderBody', () => {
     ['an amount text with blanks', '"amount":" 12 "', '12'],
     ['neither amount', '"note":null', '0'],
     ['an amount text with a currency word', '"amount":"80元"', '0'],
+    ['an amount text in exponent form', '"amount":"1e3"', '1000.0'],
+    // No JSON number can carry an infinite amount.
+    ['an amount text too large for a number', '"amount":"1e400"', '0'],
   ])('reads %s as the number %s', (_case, fields, amount) => {
     const text = body(`{"type":"ride","pickup":"甲","dropoff":"乙",${fields}}`);
     expect(text).toContain(`"amount":${amount},`);
