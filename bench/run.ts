@@ -125,6 +125,10 @@ async function benchJson(browser: Browser) {
 }
 
 // ---- the notification center: first row after the reply, 10,000 against 100 ----
+// As a user meets it: tap the bell on a freshly loaded shell, then from the end of the list
+// reply (its resource timing responseEnd) to the frame that draws the first tile. The window
+// holds the body's hand-over to the page, decoding, parsing, the seen mark's round trip and the
+// first render, and whatever of the screen's opening is still running when the reply lands.
 
 async function benchNotifications(browser: Browser, server: RunningServer, fonts: FontLog) {
   const account = listDemoAccounts().find((a) => a.role === 'WORKER');
