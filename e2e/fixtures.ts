@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
 
 import { listDemoAccounts, type DemoAccount } from '../devserver/seed';
 import { startServer } from '../devserver/server';
@@ -130,6 +130,25 @@ export async function signOut(page: Page): Promise<void> {
 /** The title bar's role label (a heading) of a role. */
 export function titleBar(page: Page, role: Role) {
   return page.getByRole('heading', { name: roleLabels[role], exact: true });
+}
+
+/** A destination of the workspace's bottom navigation bar. */
+export function workspaceTab(page: Page, name: string | RegExp) {
+  return page.getByRole('tab', { name });
+}
+
+/** The first shown element with the text: screens below the one on top stay in the page, hidden. */
+export function visibleText(page: Page, text: string) {
+  return page.getByText(text).filter({ visible: true }).first();
+}
+
+/** The service's next reply to a path (without /tavrino), to the method when one is given. */
+export function serviceReply(page: Page, path: string, method?: string): Promise<Response> {
+  return page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname.endsWith(`/tavrino${path}`) &&
+      (method === undefined || r.request().method() === method),
+  );
 }
 
 export type SentRequest = {

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { audit, expect, signIn, test } from './fixtures';
+import { audit, expect, signIn, test, workspaceTab } from './fixtures';
 import { serviceData, shownMoney } from './serviceData';
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 /** The innermost row that shows the text and a trailing control or state. */
 function card(page: Page, text: string | RegExp) {
@@ -26,7 +24,7 @@ test('the dashboard shows the figures of the service', async ({ page, service })
   await expect(page.getByText('逾期 2 · API错误 3 · 维护 2 次')).toBeVisible();
   await audit(page, '管理方仪表盘');
 
-  await tab(page, '成员').click();
+  await workspaceTab(page, '成员').click();
   await expect(page.getByText('王建军')).toBeVisible();
   await expect(page.getByText('马超')).toBeVisible();
   await expect(card(page, '马超').getByText(/流失风险/)).toBeVisible();
@@ -36,7 +34,7 @@ test('the dashboard shows the figures of the service', async ({ page, service })
 
 test('a vehicle moved to 维修中 keeps its status on the next visit', async ({ page }) => {
   await signIn(page, 'management');
-  await tab(page, '车辆').click();
+  await workspaceTab(page, '车辆').click();
   const vehicle = card(page, '浙A·D6F3B1 · 广汽埃安 AION S');
   await expect(vehicle.getByText('张国栋 · 保险')).toBeVisible();
   await audit(page, '车辆');
@@ -48,9 +46,9 @@ test('a vehicle moved to 维修中 keeps its status on the next visit', async ({
   await expect(page.getByText('车辆已改为维修中')).toBeVisible();
   await expect(vehicle.getByRole('button', { name: '车辆状态 维修中' })).toBeVisible();
 
-  await tab(page, '仪表盘').click();
+  await workspaceTab(page, '仪表盘').click();
   await expect(page.getByText('管理方仪表盘')).toBeVisible();
-  await tab(page, '车辆').click();
+  await workspaceTab(page, '车辆').click();
   await expect(
     card(page, '浙A·D6F3B1 · 广汽埃安 AION S').getByRole('button', { name: '车辆状态 维修中' }),
   ).toBeVisible();
@@ -61,7 +59,7 @@ test('a refused status change shows the service message and keeps the status', a
   service,
 }) => {
   await signIn(page, 'management');
-  await tab(page, '车辆').click();
+  await workspaceTab(page, '车辆').click();
   const vehicle = card(page, '浙A·D6F3B1 · 广汽埃安 AION S');
   await service.fail({
     method: 'PATCH',
@@ -80,7 +78,7 @@ test('a refused status change shows the service message and keeps the status', a
 test('resolving an alert marks it handled and lowers the dashboard counts', async ({ page }) => {
   await signIn(page, 'management');
   await expect(page.getByText('红 3 / 黄 3')).toBeVisible();
-  await tab(page, '预警').click();
+  await workspaceTab(page, '预警').click();
   const alert = card(page, /^孙磊 近30天净流水/);
   await expect(alert.getByRole('button', { name: '处理 租金缺口预警' })).toBeVisible();
   await audit(page, '预警');
@@ -91,7 +89,7 @@ test('resolving an alert marks it handled and lowers the dashboard counts', asyn
   await expect(alert.getByRole('button')).toHaveCount(0);
   await audit(page, '预警已处理');
 
-  await tab(page, '仪表盘').click();
+  await workspaceTab(page, '仪表盘').click();
   await expect(page.getByText('红 2 / 黄 3')).toBeVisible();
 });
 
@@ -100,7 +98,7 @@ test('刷新预警 brings a new alert once a vehicle insurance date has come nea
   service,
 }) => {
   await signIn(page, 'management');
-  await tab(page, '预警').click();
+  await workspaceTab(page, '预警').click();
   await expect(page.getByText('成员流失风险')).toBeVisible();
   await expect(page.getByText(/^浙A·D3H8N6/)).toHaveCount(0);
 

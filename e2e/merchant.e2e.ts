@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { audit, expect, recordRequests, signIn, test } from './fixtures';
+import { audit, expect, recordRequests, signIn, test, workspaceTab } from './fixtures';
 import { serviceData, shownMoney } from './serviceData';
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const product = (page: Page, name: string) => page.getByTestId(`product-${name}`);
 const order = (page: Page, id: string) => page.getByTestId(`order-${id}`);
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -74,11 +73,11 @@ test('a merchant adds a product, edits its price and stock, delists and lists it
   ]);
 
   // The service kept the changes: a fresh visit shows them.
-  await tab(page, '我的').click();
+  await workspaceTab(page, '我的').click();
   await expect(page.getByText('我的店铺')).toBeVisible();
   await expect(page.getByText('驾途优选车品')).toBeVisible();
   await audit(page, '我的店铺');
-  await tab(page, '商品').click();
+  await workspaceTab(page, '商品').click();
   await expect(product(page, '洗车季卡')).toContainText('司机服务 · 库存 12 · 已上架');
 });
 
@@ -105,7 +104,7 @@ test('a refused product save shows the service message and keeps the list', asyn
 
 test('a paid order moves to 已发货 and keeps that status', async ({ page }) => {
   await signIn(page, 'merchant');
-  await tab(page, '订单').click();
+  await workspaceTab(page, '订单').click();
   const paid = order(page, 'po8001');
   await expect(paid).toContainText('行车记录仪 4K 双录');
   await expect(paid).toContainText('· 已支付 ·');
@@ -124,16 +123,16 @@ test('a paid order moves to 已发货 and keeps that status', async ({ page }) =
   await expect(notice(page, '订单已改为已发货')).toBeVisible();
   await expect(paid).toContainText('· 已发货 ·');
 
-  await tab(page, '商品').click();
+  await workspaceTab(page, '商品').click();
   await expect(page.getByText('商品管理')).toBeVisible();
-  await tab(page, '订单').click();
+  await workspaceTab(page, '订单').click();
   await expect(order(page, 'po8001')).toContainText('· 已发货 ·');
 });
 
 test('the commission figures follow a paid order', async ({ page, service }) => {
   const before = await serviceData(service, 'merchant', '/api/merchant/commissions');
   await signIn(page, 'merchant');
-  await tab(page, '数据').click();
+  await workspaceTab(page, '数据').click();
   await expect(page.getByText('经营数据')).toBeVisible();
   await expect(
     page.getByText(shownMoney(before.summary.grossAmount), { exact: true }),
@@ -142,11 +141,11 @@ test('the commission figures follow a paid order', async ({ page, service }) => 
   await audit(page, '数据');
 
   // The pending order of 司机专属体检套餐 (¥199 at 6 %) is paid.
-  await tab(page, '订单').click();
+  await workspaceTab(page, '订单').click();
   await choose(page, order(page, 'po8005').getByRole('button', { name: /订单状态/ }), '改为已支付');
   await expect(notice(page, '订单已改为已支付')).toBeVisible();
 
-  await tab(page, '数据').click();
+  await workspaceTab(page, '数据').click();
   const gross = Math.round((before.summary.grossAmount + 199) * 100) / 100;
   const pending = Math.round((before.summary.pendingAmount + 11.94) * 100) / 100;
   await expect(page.getByText(shownMoney(gross), { exact: true })).toBeVisible();

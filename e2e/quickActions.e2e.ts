@@ -1,56 +1,59 @@
 import type { Page } from '@playwright/test';
 
-import { audit, expect, signIn, test, titleBar, type Role } from './fixtures';
+import {
+  audit,
+  expect,
+  serviceReply,
+  signIn,
+  test,
+  titleBar,
+  visibleText,
+  workspaceTab,
+  type Role,
+} from './fixtures';
 
 type Action = { label: string; title: string; path: string; shows: string };
 type Tab = { name: string; shows: string };
+
+/** An action whose screen is titled like its entry, unless told otherwise. */
+const quickAction = (label: string, path: string, shows: string, title = label): Action => ({
+  label,
+  title,
+  path,
+  shows,
+});
 
 // Each action with a text its page draws from the stand-in service's seed.
 const actions: Record<Role, { tab: Tab; items: Action[] }> = {
   worker: {
     tab: { name: '我的', shows: '13800138001' },
     items: [
-      { label: 'OCR识别 / 收入台账', title: '收入台账', path: '/api/worker/income', shows: '滴滴' },
-      {
-        label: '接单中心',
-        title: '接单中心',
-        path: '/api/miniapp/worker/tasks',
-        shows: '杭州东站',
-      },
-      { label: '经营洞察', title: '经营洞察', path: '/api/worker/insights', shows: '热门' },
+      quickAction('OCR识别 / 收入台账', '/api/worker/income', '滴滴', '收入台账'),
+      quickAction('接单中心', '/api/miniapp/worker/tasks', '杭州东站'),
+      quickAction('经营洞察', '/api/worker/insights', '热门'),
     ],
   },
   requester: {
     tab: { name: '消息', shows: '塔夫里诺客服' },
     items: [
-      { label: '我的订单', title: '我的订单', path: '/api/requester/orders', shows: '西湖' },
-      { label: '消息', title: '消息', path: '/api/messages', shows: '刘志强' },
+      quickAction('我的订单', '/api/requester/orders', '西湖'),
+      quickAction('消息', '/api/messages', '刘志强'),
     ],
   },
   management: {
     tab: { name: '车辆', shows: '浙A·D2K7J8' },
     items: [
-      { label: '成员流水', title: '成员流水', path: '/api/management/members', shows: '王建军' },
-      {
-        label: '车辆管理',
-        title: '车辆管理',
-        path: '/api/management/vehicles',
-        shows: '浙A·D12345',
-      },
-      {
-        label: '预警中心',
-        title: '预警中心',
-        path: '/api/management/alerts',
-        shows: '租金缺口预警',
-      },
+      quickAction('成员流水', '/api/management/members', '王建军'),
+      quickAction('车辆管理', '/api/management/vehicles', '浙A·D12345'),
+      quickAction('预警中心', '/api/management/alerts', '租金缺口预警'),
     ],
   },
   merchant: {
     tab: { name: '数据', shows: '经营数据' },
     items: [
-      { label: '商品', title: '商品', path: '/api/merchant/products', shows: '行车记录仪 4K 双录' },
-      { label: '订单', title: '订单', path: '/api/merchant/orders', shows: '行车记录仪' },
-      { label: '佣金台账', title: '佣金台账', path: '/api/merchant/commissions', shows: '佣金' },
+      quickAction('商品', '/api/merchant/products', '行车记录仪 4K 双录'),
+      quickAction('订单', '/api/merchant/orders', '行车记录仪'),
+      quickAction('佣金台账', '/api/merchant/commissions', '佣金'),
     ],
   },
 };
@@ -60,10 +63,6 @@ async function openSheet(page: Page) {
   await expect(page.getByRole('heading', { name: '快捷操作' })).toBeVisible();
   // The sheet takes its dialog role once its slide-in has ended.
   await expect(page.getByRole('dialog', { name: '快捷操作' })).toBeVisible();
-}
-
-function visibleText(page: Page, text: string) {
-  return page.getByText(text).filter({ visible: true }).first();
 }
 
 // The tab's own content shows that the workspace kept its selected tab.
@@ -77,14 +76,14 @@ for (const role of Object.keys(actions) as Role[]) {
     page,
   }) => {
     await signIn(page, role);
-    await page.getByRole('tab', { name: new RegExp(`^${tab.name}`) }).click();
+    await workspaceTab(page, new RegExp(`^${tab.name}`)).click();
     await expectTab(page, tab);
     await openSheet(page);
     await audit(page, `${role} 快捷操作`);
     await page.keyboard.press('Escape');
     for (const action of items) {
       await openSheet(page);
-      const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(action.path));
+      const reply = serviceReply(page, action.path);
       await page.getByRole('button', { name: action.label, exact: true }).click();
       expect((await reply).status()).toBe(200);
       await expect(
@@ -103,7 +102,7 @@ for (const role of Object.keys(actions) as Role[]) {
 test('requester: 说需求找人 opens the composer as a full-screen dialog', async ({ page }) => {
   await signIn(page, 'requester');
   const ordersTab = { name: '消息', shows: '塔夫里诺客服' };
-  await page.getByRole('tab', { name: /^消息/ }).click();
+  await workspaceTab(page, /^消息/).click();
   await expectTab(page, ordersTab);
   await openSheet(page);
   await page.getByRole('button', { name: '说需求找人', exact: true }).click();
@@ -121,7 +120,7 @@ test('worker: the standalone task center starts stopped while the workspace rece
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.29, longitude: 120.16, accuracy: 15 });
   await signIn(page, 'worker');
-  await page.getByRole('tab', { name: /^接单/ }).click();
+  await workspaceTab(page, /^接单/).click();
   await page.getByRole('button', { name: '开始接单' }).click();
   await expect(visibleText(page, '正在接单，实时接收附近机会')).toBeVisible();
   await openSheet(page);

@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   audit,
@@ -7,6 +7,7 @@ import {
   openAccountMenu,
   recordRequests,
   roleLabels,
+  serviceReply,
   signIn,
   signOut,
   test,
@@ -14,6 +15,7 @@ import {
   type Fault,
   type Role,
 } from './fixtures';
+import { serviceData } from './serviceData';
 
 const ROLES = Object.keys(roleLabels) as Role[];
 
@@ -21,10 +23,8 @@ const loginButton = (page: Page) => page.getByRole('button', { name: '登录', e
 const phoneField = (page: Page) => page.getByRole('textbox', { name: '手机号' });
 const passwordField = (page: Page) => page.getByRole('textbox', { name: '密码' });
 
-const isLogin = (r: Response) =>
-  r.url().endsWith('/tavrino/api/mobile/auth/login') && r.request().method() === 'POST';
-const isNotificationsGet = (r: Response) =>
-  r.url().endsWith('/tavrino/api/notifications') && r.request().method() === 'GET';
+const loginReply = (page: Page) => serviceReply(page, '/api/mobile/auth/login', 'POST');
+const notificationsReply = (page: Page) => serviceReply(page, '/api/notifications', 'GET');
 
 /**
  * Everything the page keeps in its storage, as text: localStorage, sessionStorage, cookies and
@@ -88,6 +88,13 @@ test.describe('sign-in', () => {
       await signIn(page, role);
       await expect(page.getByRole('button', { name: '通知' })).toBeVisible();
       await expect(page.getByRole('button', { name: '全局+' })).toBeVisible();
+      // The account button 12 from the start edge, 36 wide, then the label 10 after it.
+      const account = await page.getByRole('button', { name: '账号' }).boundingBox();
+      const label = await titleBar(page, role).boundingBox();
+      expect([account?.x, account?.width, label?.x].map((n) => Math.round(n ?? NaN))).toEqual([
+        12, 36, 58,
+      ]);
+      await expect(page).toHaveTitle('塔夫里诺');
       await audit(page, `${roleLabels[role]} 首页`);
     });
   }
@@ -261,7 +268,7 @@ test.describe('session', () => {
 
   test('the token is never kept in clear text in the browser', async ({ page }) => {
     await page.goto('/');
-    const login = page.waitForResponse(isLogin);
+    const login = loginReply(page);
     await signIn(page, 'worker');
     const reply = (await (await login).json()) as { data?: { token?: string }; token?: string };
     const token = reply.data?.token ?? reply.token;
@@ -283,7 +290,7 @@ test.describe('notification center', () => {
   }) => {
     await signIn(page, 'worker');
     const sent = recordRequests(page);
-    const loaded = page.waitForResponse(isNotificationsGet);
+    const loaded = notificationsReply(page);
     await page.getByRole('button', { name: '通知' }).click();
     const reply = (await (await loaded).json()) as {
       data: { items: { title: string; createdAt: string }[]; unread: number };
@@ -295,6 +302,8 @@ test.describe('notification center', () => {
     await expect(page.getByRole('heading', { name: '通知', exact: true })).toBeVisible();
     await expect(page.getByText('通知已同步')).toBeVisible();
     await expect(page.getByText(items[0].title, { exact: true })).toBeVisible();
+    // The document keeps the product's title on every screen.
+    await expect(page).toHaveTitle('塔夫里诺');
     await audit(page, '通知');
 
     const calls = sent.filter((r) => r.path === '/api/notifications');
@@ -302,19 +311,10 @@ test.describe('notification center', () => {
     expect(calls[1].body).toBe(JSON.stringify({ seenAt: items[0].createdAt }));
 
     // The service really took the mark: a fresh load has nothing unread.
-    const signInAgain = await fetch(`${service.apiBase}/api/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        phone: demoAccount('worker').phone,
-        password: demoAccount('worker').password,
-      }),
-    });
-    const fresh = ((await signInAgain.json()) as { data: { token: string } }).data.token;
-    const after = await fetch(`${service.apiBase}/api/notifications`, {
-      headers: { authorization: `Bearer ${fresh}` },
-    });
-    expect(((await after.json()) as { data: { unread: number } }).data.unread).toBe(0);
+    const after = (await serviceData(service, 'worker', '/api/notifications')) as {
+      unread: number;
+    };
+    expect(after.unread).toBe(0);
   });
 
   test('全部已读 sends an empty mark, reloads without marking and confirms', async ({ page }) => {
@@ -344,7 +344,7 @@ test.describe('notification center', () => {
 
     await service.seedNotifications('merchant', 3);
     const sent = recordRequests(page);
-    const loaded = page.waitForResponse(isNotificationsGet);
+    const loaded = notificationsReply(page);
     await page.getByRole('button', { name: '通知' }).click();
     const { items } = (
       (await (await loaded).json()) as {

@@ -2,23 +2,14 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { SAMPLE_TRIPS, SAMPLES_DIR } from '../devserver/ocr';
-import {
-  audit,
-  demoAccount,
-  expect,
-  recordRequests,
-  signIn,
-  test,
-  type ServiceHandle,
-} from './fixtures';
+import { audit, expect, recordRequests, signIn, test, workspaceTab } from './fixtures';
+import { serviceData } from './serviceData';
 
 const POSITION = { latitude: 30.2906, longitude: 120.2131, accuracy: 15 };
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
 const STOPPED = '已停止接单，可浏览公开订单';
 const RECEIVING = '正在接单，实时接收附近机会';
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 /** The income tiles' titles, top to bottom. */
 const incomeTitles = (page: Page) => page.getByText(/^\S+ · ¥-?[\d.]+$/);
@@ -32,20 +23,6 @@ function card(page: Page, text: string) {
     .last();
 }
 
-async function workerData(service: ServiceHandle, path: string) {
-  const account = demoAccount('worker');
-  const login = await fetch(`${service.apiBase}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: account.phone, password: account.password }),
-  });
-  const token = (await login.json()).data.token as string;
-  const reply = await fetch(`${service.apiBase}${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()).data;
-}
-
 test('the receiving switch reports the position once and stops without a request', async ({
   page,
 }) => {
@@ -53,7 +30,7 @@ test('the receiving switch reports the position once and stops without a request
   await expect(page.getByText('今日经营')).toBeVisible();
   await audit(page, '服务者首页');
 
-  await tab(page, '接单').click();
+  await workspaceTab(page, '接单').click();
   await expect(page.getByText(STOPPED)).toBeVisible();
   await expect(page.getByText('可接订单')).toBeVisible();
   await audit(page, '接单（已停止）');
@@ -68,9 +45,9 @@ test('the receiving switch reports the position once and stops without a request
   ]);
 
   // Another destination and back: the switch stays on, the lists load again.
-  await tab(page, '台账').click();
+  await workspaceTab(page, '台账').click();
   await expect(page.getByRole('heading', { name: '收入台账' })).toBeVisible();
-  await tab(page, '接单').click();
+  await workspaceTab(page, '接单').click();
   await expect(page.getByText(RECEIVING)).toBeVisible();
   expect(sent.filter((r) => r.path === '/api/miniapp/worker/tasks')).toHaveLength(1);
 
@@ -84,7 +61,7 @@ test('a refused location report shows the service text and the switch stays off'
   service,
 }) => {
   await signIn(page, 'worker');
-  await tab(page, '接单').click();
+  await workspaceTab(page, '接单').click();
   await service.fail({
     method: 'PUT',
     path: '/api/worker/location',
@@ -102,7 +79,7 @@ test('an accepted order goes under 进行中, and completing it puts its fare in
   page,
 }) => {
   await signIn(page, 'worker');
-  await tab(page, '接单').click();
+  await workspaceTab(page, '接单').click();
   const route = '西溪湿地东门 → 杭州萧山国际机场 T4';
   await card(page, route).getByRole('button', { name: '接单' }).click();
   await expect(page.getByText('已接单')).toBeVisible();
@@ -115,7 +92,7 @@ test('an accepted order goes under 进行中, and completing it puts its fare in
   await expect(page.getByText('已完成', { exact: true })).toBeVisible();
   await expect(page.getByText(route)).toHaveCount(0);
 
-  await tab(page, '台账').click();
+  await workspaceTab(page, '台账').click();
   // Newest first: the completed order's income heads the ledger.
   await expect(incomeTitles(page).first()).toHaveText('塔夫里诺 · ¥128');
   await expect(page.getByText(/出行 · 西溪湿地东门 → 杭州萧山国际机场 T4/).first()).toBeVisible();
@@ -127,7 +104,7 @@ test('a refused order action shows the service text and keeps the order open', a
   service,
 }) => {
   await signIn(page, 'worker');
-  await tab(page, '接单').click();
+  await workspaceTab(page, '接单').click();
   const route = '杭州东站 → 西湖文化广场';
   await expect(card(page, route)).toBeVisible();
   await service.fail({
@@ -146,11 +123,11 @@ test('recognised screenshots are posted, the ledger reloads and the figures grow
   page,
   service,
 }) => {
-  const before = (await workerData(service, '/api/worker/insights')).ocrTripAnalytics;
+  const before = (await serviceData(service, 'worker', '/api/worker/insights')).ocrTripAnalytics;
   await signIn(page, 'worker');
   await expect(page.getByText(`已沉淀 ${before.totalTrips} 单`, { exact: false })).toBeVisible();
 
-  await tab(page, '台账').click();
+  await workspaceTab(page, '台账').click();
   await expect(page.getByRole('heading', { name: '收入台账' })).toBeVisible();
   await expect(incomeTitles(page).first()).toBeVisible();
   await audit(page, '台账');
@@ -187,11 +164,11 @@ test('recognised screenshots are posted, the ledger reloads and the figures grow
   expect(newest.sort()).toEqual(['曹操出行 · ¥42.80', '滴滴 · ¥32.60']);
   await audit(page, '已入账');
 
-  await tab(page, '首页').click();
+  await workspaceTab(page, '首页').click();
   await expect(
     page.getByText(`已沉淀 ${before.totalTrips + 2} 单`, { exact: false }),
   ).toBeVisible();
-  await tab(page, '洞察').click();
+  await workspaceTab(page, '洞察').click();
   await expect(page.getByRole('heading', { name: '经营洞察' })).toBeVisible();
   await expect(page.getByText(String(before.totalTrips + 2), { exact: true })).toBeVisible();
   await audit(page, '经营洞察');
@@ -199,7 +176,7 @@ test('recognised screenshots are posted, the ledger reloads and the figures grow
 
 test('the profile shows the worker and reports each permission', async ({ page }) => {
   await signIn(page, 'worker');
-  await tab(page, '我的').click();
+  await workspaceTab(page, '我的').click();
   await expect(page.getByText('王建军')).toBeVisible();
   await expect(page.getByText('13800138001')).toBeVisible();
   await audit(page, '我的');
