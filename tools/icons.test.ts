@@ -65,6 +65,15 @@ function cmapCodePoints(font: Buffer): Set<number> {
   return points;
 }
 
+/** The app's sources, tests left out. */
+function sourceFiles(dir = join(ROOT, 'src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
 /** Icon names written as literals in the app's sources: `icon="x"`, `icon: 'x'`, `<AppIcon name="x"`. */
 function iconNamesInSources(): { name: string; file: string }[] {
   const found: { name: string; file: string }[] = [];
@@ -74,21 +83,14 @@ function iconNamesInSources(): { name: string; file: string }[] {
     /<AppIcon\b[^>]*?\bname=\{?\s*['"]([^'"]+)['"]/g,
     /\biconGlyph\(\s*['"]([^'"]+)['"]/g,
   ];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        const text = readFileSync(path, 'utf8');
-        for (const pattern of patterns) {
-          for (const match of text.matchAll(pattern)) {
-            found.push({ name: match[1], file: relative(ROOT, path) });
-          }
-        }
+  for (const file of sourceFiles()) {
+    const text = readFileSync(file, 'utf8');
+    for (const pattern of patterns) {
+      for (const match of text.matchAll(pattern)) {
+        found.push({ name: match[1], file: relative(ROOT, file) });
       }
     }
-  };
-  walk(join(ROOT, 'src'));
+  }
   return found;
 }
 
@@ -135,6 +137,18 @@ describe('app icon font', () => {
       ({ name }) => subsetMap[table[name] ?? name] === undefined,
     );
     expect(unknown).toEqual([]);
+  });
+
+  it('is the only icon font the app loads', () => {
+    // Any other icon set of the package brings its own full font and glyph table.
+    const imports = sourceFiles()
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/from '(@expo\/vector-icons[^']*)'/g)].map(
+          (m) => `${relative(ROOT, file)}: ${m[1]}`,
+        ),
+      )
+      .filter((line) => !line.endsWith(': @expo/vector-icons/createIconSet'));
+    expect(imports).toEqual([]);
   });
 
   it('stays within 100 KB gzipped', () => {
