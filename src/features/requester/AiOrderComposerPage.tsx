@@ -201,7 +201,11 @@ export function AiOrderComposerPage({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: theme.colors.titleBar }}
+      >
         <Tooltip title="关闭">
           <Appbar.Action
             icon="close"
