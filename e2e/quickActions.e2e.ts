@@ -108,7 +108,11 @@ test('requester: 说需求找人 opens the composer as a full-screen dialog', as
   await page.getByRole('button', { name: '说需求找人', exact: true }).click();
   await expect(page.getByRole('heading', { name: '说需求找人' })).toBeVisible();
   await audit(page, '需求者 说需求找人');
-  await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: 'Close', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(titleBar(page, 'requester')).toBeVisible();
   await expectTab(page, ordersTab);
 });

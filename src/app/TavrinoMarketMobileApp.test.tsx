@@ -196,7 +196,7 @@ describe('screens over the requester workspace', () => {
     await act(async () => fireEvent.press(screen.getByText('搬东西')));
     expect((await screen.findByTestId('composer-input')).props.value).toBe('搬东西');
     expect(screen.getByText('你好，直接说清楚要找什么人、什么时候、在哪里服务。')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Close')));
     expect(screen.queryByTestId('composer-input')).toBeNull();
     expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
     expect(service.requests.filter((r) => r.path !== '/api/notifications')).toHaveLength(0);

@@ -206,10 +206,10 @@ export function AiOrderComposerPage({
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
       >
-        <Tooltip title="关闭">
+        <Tooltip title="Close">
           <Appbar.Action
             icon="close"
-            accessibilityLabel="关闭"
+            accessibilityLabel="Close"
             color={theme.colors.titleBarForeground}
             onPress={onClose}
             testID="composer-close"
