@@ -3,7 +3,16 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // What the web build is made from.
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+];
 
 function newestMtime(entry: string): number {
   let stats;
