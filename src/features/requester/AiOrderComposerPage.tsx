@@ -9,6 +9,7 @@ import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { trimWhiteSpace } from '../common/readers';
@@ -206,15 +207,7 @@ export function AiOrderComposerPage({
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
       >
-        <Tooltip title="Close">
-          <Appbar.Action
-            icon="close"
-            accessibilityLabel="Close"
-            color={theme.colors.titleBarForeground}
-            onPress={onClose}
-            testID="composer-close"
-          />
-        </Tooltip>
+        <TitleBarAction icon="close" tooltip="Close" onPress={onClose} testID="composer-close" />
         <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
       </Appbar.Header>
       <KeyboardAvoidingView

@@ -11,6 +11,7 @@ import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
 import { workspaceBuilders } from './workspaces';
@@ -109,22 +110,8 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
           color={theme.colors.titleBarForeground}
           style={styles.title}
         />
-        <Tooltip title="通知">
-          <Appbar.Action
-            icon="notifications_none"
-            accessibilityLabel="通知"
-            color={theme.colors.titleBarForeground}
-            onPress={_openNotifications}
-          />
-        </Tooltip>
-        <Tooltip title="全局+">
-          <Appbar.Action
-            icon="add_circle_outline"
-            accessibilityLabel="全局+"
-            color={theme.colors.titleBarForeground}
-            onPress={_showGlobalActions}
-          />
-        </Tooltip>
+        <TitleBarAction icon="notifications_none" tooltip="通知" onPress={_openNotifications} />
+        <TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={_showGlobalActions} />
       </Appbar.Header>
       <View style={styles.body}>{_buildWorkspace()}</View>
       <QuickActionsSheet actions={sheetActions} onDismiss={() => setSheetActions(null)} />
