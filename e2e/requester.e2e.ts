@@ -100,7 +100,7 @@ test.describe('requester composer', () => {
     await page.getByRole('button', { name: '确认发布' }).click();
     await expect(page.getByText('还缺起点、终点或服务类型，继续补充一句即可')).toBeVisible();
     await audit(page, '本地草稿');
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(titleBar(page, 'requester')).toBeVisible();
     await expect(page.getByText('今天需要什么服务？')).toBeVisible();
   });

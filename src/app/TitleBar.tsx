@@ -15,12 +15,13 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
         isModal ? (
           <Appbar.Action
             icon="close"
-            accessibilityLabel="Close"
+            accessibilityLabel="关闭"
             color={theme.colors.titleBarForeground}
             onPress={() => navigation.goBack()}
           />
         ) : (
           <Appbar.BackAction
+            accessibilityLabel="返回"
             color={theme.colors.titleBarForeground}
             onPress={() => navigation.goBack()}
           />

@@ -28,6 +28,7 @@ export function CardMenu({ anchor, children, label }: CardMenuProps) {
       visible={visible}
       onDismiss={close}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="关闭"
       anchor={anchor(open)}
     >
       {/* Paper's menu surface has no menu role of its own on the web. */}

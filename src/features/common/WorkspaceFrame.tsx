@@ -39,6 +39,8 @@ export function WorkspaceFrame({
           <AppIcon name={(route as Destination).icon} color={color} />
         )}
         getLabelText={({ route }) => route.title}
+        // The bar draws each label twice to cross-fade them; a tab is named by its label once.
+        getAccessibilityLabel={({ route }) => route.title}
         getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
         activeColor={theme.colors.onSurface}
         inactiveColor={theme.colors.onSurfaceVariant}

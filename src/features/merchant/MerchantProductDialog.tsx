@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-pa
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppDialog } from '../common/AppDialog';
 import { numberValue, textValue, trimWhiteSpace } from '../common/readers';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -170,7 +171,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <AppDialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
         {/* Paper's dialog carries no dialog role of its own on the web. */}
         <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
           <Dialog.Title>{title}</Dialog.Title>
@@ -219,7 +220,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
             </Button>
           </Dialog.Actions>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };

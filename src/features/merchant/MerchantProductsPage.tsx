@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Menu, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
@@ -14,6 +14,7 @@ import { asMap, numberValue, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { PressTooltip } from '../common/PressTooltip';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
@@ -200,9 +201,9 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
             <CardMenu
               label="商品操作"
               anchor={(open) => (
-                <Tooltip title="商品操作">
+                <PressTooltip title="商品操作">
                   <IconButton icon="more_vert" accessibilityLabel="商品操作" onPress={open} />
-                </Tooltip>
+                </PressTooltip>
               )}
             >
               {(close) => (

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
@@ -11,6 +11,7 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
+import { PressTooltip } from '../common/PressTooltip';
 import { AppCard } from '../common/panels';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -207,7 +208,7 @@ export function AiOrderComposerPage({
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
       >
-        <TitleBarAction icon="close" tooltip="Close" onPress={onClose} testID="composer-close" />
+        <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} testID="composer-close" />
         <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
       </Appbar.Header>
       <KeyboardAvoidingView
@@ -231,7 +232,7 @@ export function AiOrderComposerPage({
             { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface },
           ]}
         >
-          <Tooltip title={_listening ? '停止语音输入' : '语音输入'}>
+          <PressTooltip title={_listening ? '停止语音输入' : '语音输入'}>
             <IconButton
               icon={_listening ? 'mic' : 'mic_none'}
               accessibilityLabel={_listening ? '停止语音输入' : '语音输入'}
@@ -240,7 +241,7 @@ export function AiOrderComposerPage({
               onPress={() => void _toggleVoiceInput()}
               testID="composer-voice"
             />
-          </Tooltip>
+          </PressTooltip>
           <TextInput
             mode="outlined"
             dense

@@ -16,6 +16,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppDialog } from '../common/AppDialog';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
@@ -235,7 +236,7 @@ function DialogFrame({
 }: DialogFrameProps) {
   const theme = useAppTheme();
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+    <AppDialog visible onDismiss={onCancel} style={styles.dialog}>
       {/* Paper's dialog carries no dialog role of its own on the web. */}
       <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
         <Dialog.Title>{title}</Dialog.Title>
@@ -254,7 +255,7 @@ function DialogFrame({
           </Button>
         </Dialog.Actions>
       </View>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/navigation';
 import type { ApiClient } from '../../core/api/ApiClient';
@@ -11,6 +11,7 @@ import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { PressTooltip } from '../common/PressTooltip';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
@@ -49,7 +50,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
     workspaceBuilders[_role.name]({ apiClient, permissionService, session });
 
   const accountButton = (
-    <Tooltip title="账号">
+    <PressTooltip title="账号">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="账号"
@@ -59,7 +60,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
       >
         <AppIcon name="person" size={20} color="#FFFFFF" />
       </Pressable>
-    </Tooltip>
+    </PressTooltip>
   );
 
   return (
@@ -78,6 +79,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
               visible
               onDismiss={() => setMenuOpen(false)}
               anchorPosition="bottom"
+              overlayAccessibilityLabel="关闭"
               anchor={accountButton}
             >
               {/* Paper's menu surface has no menu role of its own on the web. */}
