@@ -9,17 +9,21 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { NoticeHost } from '../features/common/NoticeHost';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const frame = { x: 0, y: 0, width: 390, height: 844 };
+const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 const Stack = createNativeStackNavigator();
 
-/** Renders a page inside the app's providers and a navigator, as the root would. */
-export function renderWithApp(page: ReactElement) {
+/**
+ * Renders a page inside the app's providers and a navigator, as the root would; `insets` are
+ * the device's safe-area insets (none by default).
+ */
+export function renderWithApp(
+  page: ReactElement,
+  { insets = {} }: { insets?: Partial<typeof noInsets> } = {},
+) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ frame, insets: { ...noInsets, ...insets } }}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
         <NoticeHost>
           <NavigationContainer>

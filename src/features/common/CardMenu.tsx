@@ -22,6 +22,9 @@ export function CardMenu({ anchor, children, label }: CardMenuProps) {
     setVisible(true);
   }, []);
   const close = useCallback(() => setVisible(false), []);
+  // Not mounted before the first opening: on the web, the end of that close animation focuses
+  // the anchor, so a list of cards would open scrolled to its last card.
+  if (generation === 0) return <>{anchor(open)}</>;
   return (
     <Menu
       key={generation}

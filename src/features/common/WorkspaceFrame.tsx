@@ -45,7 +45,6 @@ export function WorkspaceFrame({
         activeColor={theme.colors.onSurface}
         inactiveColor={theme.colors.onSurfaceVariant}
         style={{ backgroundColor: theme.colors.surface }}
-        safeAreaInsets={{ bottom: 0 }}
       />
     </View>
   );

@@ -374,7 +374,13 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
     >
       {/* Mounted only while open: a menu opened during its mount's hide animation stays empty. */}
       {menuOpen ? (
-        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={field}>
+        <Menu
+          visible
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          overlayAccessibilityLabel="关闭"
+          anchor={field}
+        >
           {COMPLAINT_REASONS.map((reason) => (
             <Menu.Item
               key={reason}
