@@ -2,6 +2,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
+import { OfflineBanner } from '../features/common/OfflineBanner';
 
 /** White, flat, start-aligned title bar for screens over the shell. */
 export function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) {
@@ -9,25 +10,32 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
   const title = typeof options.title === 'string' ? options.title : route.name;
   const isModal = options.presentation === 'fullScreenModal' || options.presentation === 'modal';
   return (
-    // Paper centres the title on iOS unless the bar is told otherwise.
-    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
-      {back || isModal ? (
-        isModal ? (
-          <Appbar.Action
-            icon="close"
-            accessibilityLabel="关闭"
-            color={theme.colors.titleBarForeground}
-            onPress={() => navigation.goBack()}
-          />
-        ) : (
-          <Appbar.BackAction
-            accessibilityLabel="返回"
-            color={theme.colors.titleBarForeground}
-            onPress={() => navigation.goBack()}
-          />
-        )
-      ) : null}
-      <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
-    </Appbar.Header>
+    <>
+      {/* Paper centres the title on iOS unless the bar is told otherwise. */}
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: theme.colors.titleBar }}
+      >
+        {back || isModal ? (
+          isModal ? (
+            <Appbar.Action
+              icon="close"
+              accessibilityLabel="关闭"
+              color={theme.colors.titleBarForeground}
+              onPress={() => navigation.goBack()}
+            />
+          ) : (
+            <Appbar.BackAction
+              accessibilityLabel="返回"
+              color={theme.colors.titleBarForeground}
+              onPress={() => navigation.goBack()}
+            />
+          )
+        ) : null}
+        <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
+      </Appbar.Header>
+      <OfflineBanner />
+    </>
   );
 }

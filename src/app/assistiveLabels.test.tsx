@@ -1,31 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { TitleBarAction } from '../features/common/TitleBarAction';
-import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
 import { renderWithApp } from '../test/renderWithApp';
-import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
-
-function start(role: string, service: FakeService) {
-  service
-    .on('GET /api/notifications', { json: { items: [] } })
-    .on('PATCH /api/notifications', { json: {} });
-  const store = new MemoryKeyValueStore({
-    [TOKEN_KEY]: 't',
-    [USER_KEY]: JSON.stringify({ id: 'u1', name: '林', role, phone: '13800000001' }),
-  });
-  render(
-    <TavrinoMarketMobileApp
-      services={{
-        apiClient: service.client(),
-        permissionService: new FakePermissionService(),
-        sessionStore: new SessionStore(store),
-      }}
-    />,
-  );
-}
+import { startSignedIn } from '../test/startApp';
 
 /** Every name given to assistive technology that has Latin letters and nothing Chinese. */
 function latinLabels(): string[] {
@@ -45,7 +24,7 @@ const press = (label: string) => act(async () => fireEvent.press(screen.getByLab
 
 describe('names for assistive technology', () => {
   it('are Chinese on the shell, its menus, dialogs, overlays and title bars', async () => {
-    start(
+    startSignedIn(
       'MERCHANT',
       new FakeService().on('GET /api/merchant/products', {
         json: { data: [{ id: 'p1', name: '机油保养券', price: 25, active: true }] },
@@ -75,7 +54,7 @@ describe('names for assistive technology', () => {
   });
 
   it('name the composer close control and each bottom tab once', async () => {
-    start('REQUESTER', new FakeService());
+    startSignedIn('REQUESTER', new FakeService());
     const tab = await screen.findByTestId('requester-tab-home');
     expect(tab.props.accessibilityLabel).toBe('首页');
     await act(async () => fireEvent.press(screen.getByText('搬东西')));

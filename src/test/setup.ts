@@ -21,6 +21,42 @@ jest.mock('expo-speech-recognition', () => {
   };
 });
 
+// The device's connection, online unless a test says otherwise: `__setConnected(value)` tells
+// every listener, as the platform does when the connection changes (see test/fakeConnection).
+jest.mock('@react-native-community/netinfo', () => {
+  const mockListeners = new Set<Function>();
+  let mockConnected: boolean | null = true;
+  const mockState = () => ({
+    type: mockConnected === false ? 'none' : 'wifi',
+    isConnected: mockConnected,
+    isInternetReachable: mockConnected,
+    details: null,
+  });
+  return {
+    __esModule: true,
+    default: {
+      configure: jest.fn(),
+      addEventListener: (mockListener: Function) => {
+        mockListeners.add(mockListener);
+        mockListener(mockState());
+        return () => mockListeners.delete(mockListener);
+      },
+      fetch: async () => mockState(),
+    },
+    __setConnected: (value: boolean | null) => {
+      mockConnected = value;
+      for (const mockListener of [...mockListeners]) mockListener(mockState());
+    },
+    // Each test starts online; its screens are gone by then.
+    __reset: () => {
+      mockConnected = true;
+    },
+  };
+});
+beforeEach(() => {
+  jest.requireMock<{ __reset: () => void }>('@react-native-community/netinfo').__reset();
+});
+
 // No native view measures the safe area under jest.
 jest.mock(
   'react-native-safe-area-context',

@@ -8,6 +8,7 @@ import { ApiException } from '../../core/api/ApiException';
 import { MobileSession } from '../../core/models/MobileSession';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { OfflineBanner } from '../common/OfflineBanner';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 
@@ -58,6 +59,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
 
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
+      <OfflineBanner />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text variant="headlineMedium" role="heading" style={styles.title}>
           塔夫里诺

@@ -11,6 +11,7 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
+import { OfflineBanner } from '../common/OfflineBanner';
 import { PressTooltip } from '../common/PressTooltip';
 import { AppCard } from '../common/panels';
 import { trimWhiteSpace } from '../common/readers';
@@ -211,6 +212,7 @@ export function AiOrderComposerPage({
         <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} testID="composer-close" />
         <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
       </Appbar.Header>
+      <OfflineBanner />
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

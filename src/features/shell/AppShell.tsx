@@ -11,6 +11,7 @@ import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { OfflineBanner } from '../common/OfflineBanner';
 import { PressTooltip } from '../common/PressTooltip';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
@@ -115,6 +116,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         <TitleBarAction icon="notifications_none" tooltip="通知" onPress={_openNotifications} />
         <TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={_showGlobalActions} />
       </Appbar.Header>
+      <OfflineBanner />
       <View style={styles.body}>{_buildWorkspace()}</View>
       <QuickActionsSheet actions={sheetActions} onDismiss={() => setSheetActions(null)} />
     </View>
