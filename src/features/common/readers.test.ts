@@ -389,7 +389,10 @@ const modelMoney = (n: number) => {
   if (Number.isInteger(n)) return `¥${BigInt(n)}`;
   let scaled = Math.abs(n);
   let bits = 0n;
-  while (!Number.isInteger(scaled)) ((scaled *= 2), bits++);
+  while (!Number.isInteger(scaled)) {
+    scaled *= 2;
+    bits++;
+  }
   const denominator = 1n << bits;
   const hundredths = BigInt(scaled) * 100n;
   const cents =
