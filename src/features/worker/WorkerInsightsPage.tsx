@@ -7,7 +7,7 @@ import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
-import { asMap, money, textValue } from '../common/readers';
+import { asMap, listValue, money, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 
 export const INSIGHTS_PATH = '/api/worker/insights';
@@ -57,8 +57,6 @@ export function InsightsSummary({ apiClient, heading, testID, children }: Insigh
   );
 }
 
-const entriesOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
-
 export type WorkerInsightsPageProps = { apiClient: ApiClient };
 
 export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
@@ -78,8 +76,8 @@ export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
               caption="平均每公里收入"
             />
           </StatRow>
-          <_RankCard title="热门时间" items={entriesOf(trips.hotHours)} />
-          <_RankCard title="热门上车区域" items={entriesOf(trips.hotPickupAreas)} />
+          <_RankCard title="热门时间" items={listValue(trips.hotHours)} />
+          <_RankCard title="热门上车区域" items={listValue(trips.hotPickupAreas)} />
         </>
       )}
     </InsightsSummary>

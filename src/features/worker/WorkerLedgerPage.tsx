@@ -12,15 +12,20 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
-import { asMap, compactDate, money, numberValue, statusLabel, textValue } from '../common/readers';
+import {
+  asMap,
+  compactDate,
+  isAbsent,
+  money,
+  numberValue,
+  statusLabel,
+  textValue,
+} from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { screenshotPicker } from './imagePicker';
 
 export const INCOME_PATH = '/api/worker/income';
-
-const isAbsent = (value: JsonValue | undefined): value is null | undefined =>
-  value === undefined || value === null;
 
 /** A value passed through as the service sent it; null when missing. */
 const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { asMap, textValue } from '../common/readers';
+import { asMap, listValue, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
@@ -51,8 +51,6 @@ type Row =
   | { kind: 'gap'; key: string }
   | { kind: 'placeholder'; key: string }
   | { kind: 'order'; key: string; order: JsonObject; list: TaskList };
-
-const listOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
 
 function rowsOf(lists: TaskLists): Row[] {
   const rows: Row[] = [];
@@ -98,7 +96,7 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
 
   const _load = useCallback(async (): Promise<TaskLists> => {
     const data = dataMap(await apiClient.getJson(TASKS_PATH));
-    return { ongoing: listOf(asMap(data.mine).ongoing), available: listOf(data.available) };
+    return { ongoing: listValue(asMap(data.mine).ongoing), available: listValue(data.available) };
   }, [apiClient]);
 
   const { future: _future, reload } = usePendingResult(_load);
