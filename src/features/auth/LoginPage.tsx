@@ -10,6 +10,7 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { Endpoints } from '../../core/api/endpoints';
 
 export type LoginPageProps = {
   apiClient: ApiClient;
@@ -39,7 +40,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
     setSubmitting(true);
     setError(null);
     try {
-      const reply = await apiClient.postJson('/api/mobile/auth/login', {
+      const reply = await apiClient.postJson(Endpoints.auth.login, {
         phone: phoneText,
         password: passwordText,
       });

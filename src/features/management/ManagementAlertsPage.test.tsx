@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
+import { Endpoints } from '../../core/api/endpoints';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
 jest.setTimeout(15_000);
 
-const ALERTS = 'GET /api/management/alerts';
-const RERUN = 'POST /api/management/alerts';
+const ALERTS = `GET ${Endpoints.management.alerts}`;
+const RERUN = `POST ${Endpoints.management.alerts}`;
 
 const alerts = [
   {

@@ -15,9 +15,9 @@ import { runAction } from '../common/runAction';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { useRecordAction } from '../common/useRecordAction';
+import { Endpoints } from '../../core/api/endpoints';
 
 // The list is loaded from and the rules are re-run at the same path.
-const ALERTS_PATH = '/api/management/alerts';
 
 export type ManagementAlertsPageProps = { apiClient: ApiClient };
 
@@ -26,7 +26,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
   const [_refreshing, setRefreshing] = useState(false);
 
   const _load = useCallback(
-    async () => dataList(await apiClient.getJson(ALERTS_PATH)),
+    async () => dataList(await apiClient.getJson(Endpoints.management.alerts)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -48,7 +48,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
       isMounted,
       notice,
       setBusy: setRefreshing,
-      send: () => apiClient.postJson(ALERTS_PATH),
+      send: () => apiClient.postJson(Endpoints.management.alerts),
       onSuccess: () => reload(),
     });
   };

@@ -3,8 +3,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementMembersPage } from './ManagementMembersPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const MEMBERS = 'GET /api/management/members';
+const MEMBERS = `GET ${Endpoints.management.members}`;
 
 function render(...replies: FakeReply[]) {
   const service = new FakeService().on(MEMBERS, ...replies);

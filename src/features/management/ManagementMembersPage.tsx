@@ -9,14 +9,13 @@ import { AppCard } from '../common/panels';
 import { asMap, money, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
-
-const MEMBERS_PATH = '/api/management/members';
+import { Endpoints } from '../../core/api/endpoints';
 
 export type ManagementMembersPageProps = { apiClient: ApiClient };
 
 export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps) {
   const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(MEMBERS_PATH)),
+    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(Endpoints.management.members)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -13,8 +13,7 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useStatusChange } from '../common/useRecordAction';
-
-const VEHICLES_PATH = '/api/management/vehicles';
+import { Endpoints } from '../../core/api/endpoints';
 
 const VEHICLE_STATUSES = [
   { code: 'active', label: '运营中' },
@@ -32,7 +31,7 @@ export type ManagementVehiclesPageProps = { apiClient: ApiClient };
 
 export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProps) {
   const _load = useCallback(
-    async () => dataList(await apiClient.getJson(VEHICLES_PATH)),
+    async () => dataList(await apiClient.getJson(Endpoints.management.vehicles)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -3,8 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantDataPage } from './MerchantDataPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const COMMISSIONS = 'GET /api/merchant/commissions';
+const COMMISSIONS = `GET ${Endpoints.merchant.commissions}`;
 
 const summary = {
   grossAmount: 1596,

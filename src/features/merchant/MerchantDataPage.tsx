@@ -9,8 +9,8 @@ import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
 import { asMap, money, statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
+import { Endpoints } from '../../core/api/endpoints';
 
-const COMMISSIONS = '/api/merchant/commissions';
 const SHOWN_RECORDS = 20;
 const EMPTY: JsonObject = {};
 
@@ -18,7 +18,8 @@ export type MerchantDataPageProps = { apiClient: ApiClient };
 
 export function MerchantDataPage({ apiClient }: MerchantDataPageProps) {
   const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(COMMISSIONS)),
+    async (): Promise<JsonObject> =>
+      dataMap(await apiClient.getJson(Endpoints.merchant.commissions)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const LIST = 'GET /api/merchant/orders';
+const LIST = `GET ${Endpoints.merchant.orders}`;
 
 const orders = [
   {

@@ -12,8 +12,7 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useStatusChange } from '../common/useRecordAction';
-
-const ORDERS = '/api/merchant/orders';
+import { Endpoints } from '../../core/api/endpoints';
 
 /** The statuses a merchant can set, in menu order. */
 export const MERCHANT_ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];
@@ -24,7 +23,7 @@ export type MerchantOrdersPageProps = { apiClient: ApiClient };
 
 export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
   const _load = useCallback(
-    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(ORDERS)),
+    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(Endpoints.merchant.orders)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -5,13 +5,14 @@ import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
+import { Endpoints } from '../../core/api/endpoints';
 
 const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 const PARSED = '已整理成订单草稿，你可以继续补充或确认发布。';
 const LOCAL = '暂时无法连接解析服务，已先生成本地草稿。';
-const PARSE = 'POST /api/requester/ai-parse';
-const ESTIMATE = 'POST /api/requester/estimate';
-const ORDERS = 'POST /api/requester/orders';
+const PARSE = `POST ${Endpoints.requester.aiParse}`;
+const ESTIMATE = `POST ${Endpoints.requester.estimate}`;
+const ORDERS = `POST ${Endpoints.requester.orders}`;
 
 function renderComposer(service: FakeService, initialText = '') {
   const onClose = jest.fn();

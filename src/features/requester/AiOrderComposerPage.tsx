@@ -33,6 +33,7 @@ import {
   speechRecognizer,
   useSpeechRecognizerEvents,
 } from './speechRecognizer';
+import { Endpoints } from '../../core/api/endpoints';
 
 const LISTEN_SETTINGS: ListenSettings = {
   localeId: 'zh_CN',
@@ -84,7 +85,7 @@ export function AiOrderComposerPage({
       const body = estimateBody(draft);
       if (!body) return draft;
       try {
-        const estimate = dataMap(await apiClient.postJson('/api/requester/estimate', body));
+        const estimate = dataMap(await apiClient.postJson(Endpoints.requester.estimate, body));
         return foldEstimate(draft, estimate);
       } catch {
         return draft;
@@ -102,7 +103,7 @@ export function AiOrderComposerPage({
     setTranscript(transcript);
     try {
       const reply = await apiClient.postJson(
-        '/api/requester/ai-parse',
+        Endpoints.requester.aiParse,
         parseBody(text, _draft, transcript),
       );
       const draft = await _withEstimate(dataMap(reply));
@@ -164,7 +165,7 @@ export function AiOrderComposerPage({
     }
     setPublishing(true);
     try {
-      await apiClient.postJson('/api/requester/orders', body);
+      await apiClient.postJson(Endpoints.requester.orders, body);
       if (!isMounted()) return;
       notice('已发布，正在为你匹配服务者');
       onClose();

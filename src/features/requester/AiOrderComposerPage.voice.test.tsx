@@ -5,8 +5,9 @@ import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const PARSE = 'POST /api/requester/ai-parse';
+const PARSE = `POST ${Endpoints.requester.aiParse}`;
 
 function renderComposer(
   options: { speech?: FakeSpeechRecognizer; permissions?: FakePermissionService } = {},

@@ -4,10 +4,11 @@ import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { renderWithStack } from '../../test/renderWithStack';
 import { _RequesterChatPage } from './RequesterChatPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const LIST = 'GET /api/messages';
-const MARK = 'PATCH /api/messages';
-const SEND = 'POST /api/messages';
+const LIST = `GET ${Endpoints.messages}`;
+const MARK = `PATCH ${Endpoints.messages}`;
+const SEND = `POST ${Endpoints.messages}`;
 
 const opened: JsonObject = {
   peerId: 'w1',

@@ -4,9 +4,10 @@ import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RequesterMePage } from './RequesterMePage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const ORDERS = 'GET /api/requester/orders';
-const TICKETS = 'GET /api/requester/support/tickets';
+const ORDERS = `GET ${Endpoints.requester.orders}`;
+const TICKETS = `GET ${Endpoints.requester.supportTickets}`;
 
 const session = MobileSession.fromJson({
   token: 't',

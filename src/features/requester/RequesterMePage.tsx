@@ -10,6 +10,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
 import { usePendingResult } from '../common/usePendingResult';
+import { Endpoints } from '../../core/api/endpoints';
 
 type Summary = { orders: JsonValue[]; tickets: JsonValue[] };
 const EMPTY: Summary = { orders: [], tickets: [] };
@@ -24,8 +25,8 @@ export function RequesterMePage({ apiClient, session }: RequesterMePageProps) {
   const theme = useAppTheme();
   const _load = useCallback(async (): Promise<Summary> => {
     const [orders, tickets] = await Promise.all([
-      apiClient.getJson('/api/requester/orders'),
-      apiClient.getJson('/api/requester/support/tickets'),
+      apiClient.getJson(Endpoints.requester.orders),
+      apiClient.getJson(Endpoints.requester.supportTickets),
     ]);
     return { orders: dataList(orders), tickets: dataList(tickets) };
   }, [apiClient]);

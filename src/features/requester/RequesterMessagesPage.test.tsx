@@ -4,8 +4,9 @@ import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { renderWithStack } from '../../test/renderWithStack';
 import { RequesterMessagesPage } from './RequesterMessagesPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const LIST = 'GET /api/messages';
+const LIST = `GET ${Endpoints.messages}`;
 
 function renderMessages(service: FakeService) {
   const opened: JsonObject[] = [];

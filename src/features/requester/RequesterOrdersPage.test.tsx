@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RequesterOrdersPage } from './RequesterOrdersPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const LIST = 'GET /api/requester/orders';
-const REVIEWS = 'POST /api/requester/reviews';
-const COMPLAINTS = 'POST /api/requester/complaints';
+const LIST = `GET ${Endpoints.requester.orders}`;
+const REVIEWS = `POST ${Endpoints.requester.reviews}`;
+const COMPLAINTS = `POST ${Endpoints.requester.complaints}`;
 
 const completed = {
   id: 42,

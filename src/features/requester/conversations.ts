@@ -2,8 +2,6 @@ import { dataList } from '../../core/api/ApiClient';
 import type { JsonObject } from '../../core/api/json';
 import { asMap, listValue, numberValue, textValue } from '../common/readers';
 
-export const MESSAGES_PATH = '/api/messages';
-
 export const peerIdOf = (conversation: JsonObject) => textValue(conversation.peerId, '');
 export const peerNameOf = (conversation: JsonObject) => textValue(conversation.peerName, '会话');
 export const unreadOf = (conversation: JsonObject) => Math.trunc(numberValue(conversation.unread));

@@ -14,8 +14,7 @@ import { useNotice } from '../common/NoticeHost';
 import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
-
-const PATH = '/api/notifications';
+import { Endpoints } from '../../core/api/endpoints';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
   order_accepted: { label: '接单', icon: 'check_circle_outline' },
@@ -50,14 +49,14 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
 
   const _markSeen = useCallback(
     async (seenAt: string | null) => {
-      await apiClient.patchJson(PATH, seenAt !== null ? { seenAt } : {});
+      await apiClient.patchJson(Endpoints.notifications, seenAt !== null ? { seenAt } : {});
     },
     [apiClient],
   );
 
   const _load = useCallback(
     async (markSeen: boolean): Promise<Summary> => {
-      const summary = dataMap(await apiClient.getJson(PATH));
+      const summary = dataMap(await apiClient.getJson(Endpoints.notifications));
       const items = Array.isArray(summary.items) ? summary.items : [];
       if (markSeen) {
         const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;

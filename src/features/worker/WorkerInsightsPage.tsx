@@ -9,8 +9,7 @@ import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
 import { asMap, listValue, money, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
-
-export const INSIGHTS_PATH = '/api/worker/insights';
+import { Endpoints } from '../../core/api/endpoints';
 
 const EMPTY: JsonObject = {};
 const RANK_LIMIT = 6;
@@ -28,7 +27,7 @@ export type InsightsSummaryProps = {
 /** What the home and insights pages share: the one load, the heading, figures in every state. */
 export function InsightsSummary({ apiClient, heading, testID, children }: InsightsSummaryProps) {
   const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(INSIGHTS_PATH)),
+    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(Endpoints.worker.insights)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -8,10 +8,11 @@ import { renderWithApp } from '../../test/renderWithApp';
 import { setScreenshotPickerForTests } from './imagePicker';
 import { settle } from './testing';
 import { WorkerLedgerPage } from './WorkerLedgerPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const INCOME = 'GET /api/worker/income';
-const POST_INCOME = 'POST /api/worker/income';
-const OCR = 'POST /api/worker/ocr';
+const INCOME = `GET ${Endpoints.worker.income}`;
+const POST_INCOME = `POST ${Endpoints.worker.income}`;
+const OCR = `POST ${Endpoints.worker.ocr}`;
 
 const SHOTS: UploadFile[] = [
   { path: 'trip-1.png', file: new Blob(['one'], { type: 'image/png' }) },

@@ -24,8 +24,7 @@ import {
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { screenshotPicker } from './imagePicker';
-
-export const INCOME_PATH = '/api/worker/income';
+import { Endpoints } from '../../core/api/endpoints';
 
 /** A value passed through as the service sent it; null when missing. */
 const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);
@@ -101,7 +100,7 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
   const savingRef = useRef(false);
 
   const _loadIncome = useCallback(
-    async () => dataList(await apiClient.getJson(INCOME_PATH)),
+    async () => dataList(await apiClient.getJson(Endpoints.worker.income)),
     [apiClient],
   );
   const { future: _incomeFuture, reload: reloadIncome } = usePendingResult(_loadIncome);
@@ -144,7 +143,7 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
     try {
       // One at a time: the count and the stop at the first refusal depend on it.
       for (const result of qualifying) {
-        await apiClient.postJson(INCOME_PATH, incomeRecordOf(result, today()));
+        await apiClient.postJson(Endpoints.worker.income, incomeRecordOf(result, today()));
         accepted.add(result);
       }
       if (isMounted()) {

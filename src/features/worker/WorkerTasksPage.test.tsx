@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerTasksPage } from './WorkerTasksPage';
+import { Endpoints } from '../../core/api/endpoints';
 
-const TASKS = 'GET /api/miniapp/worker/tasks';
+const TASKS = `GET ${Endpoints.worker.tasks}`;
 
 const ongoing = {
   id: 7,

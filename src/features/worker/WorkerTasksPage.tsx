@@ -14,8 +14,7 @@ import { asMap, listValue, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
-
-export const TASKS_PATH = '/api/miniapp/worker/tasks';
+import { Endpoints } from '../../core/api/endpoints';
 
 type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
 
@@ -95,7 +94,7 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   const busyRef = useRef(false);
 
   const _load = useCallback(async (): Promise<TaskLists> => {
-    const data = dataMap(await apiClient.getJson(TASKS_PATH));
+    const data = dataMap(await apiClient.getJson(Endpoints.worker.tasks));
     return { ongoing: listValue(asMap(data.mine).ongoing), available: listValue(data.available) };
   }, [apiClient]);
 
