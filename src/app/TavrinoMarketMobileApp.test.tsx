@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../core/api/endpoints';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
-import { Endpoints } from '../core/api/endpoints';
 
 const LOGIN = `POST ${Endpoints.auth.login}`;
 const userText = (role: string, name = '王师傅') =>

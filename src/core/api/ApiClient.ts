@@ -1,8 +1,8 @@
 import { ApiException } from './ApiException';
 import { checkTransport, configuredBaseUrl, insecureAllowed } from './config';
+import { Endpoints } from './endpoints';
 import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
-import { Endpoints } from './endpoints';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 

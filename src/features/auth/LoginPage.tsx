@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
-import { Endpoints } from '../../core/api/endpoints';
 
 export type LoginPageProps = {
   apiClient: ApiClient;

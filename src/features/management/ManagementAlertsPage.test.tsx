@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
 jest.setTimeout(15_000);

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -15,7 +16,6 @@ import { runAction } from '../common/runAction';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { useRecordAction } from '../common/useRecordAction';
-import { Endpoints } from '../../core/api/endpoints';
 
 // The list is loaded from and the rules are re-run at the same path.
 

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementMembersPage } from './ManagementMembersPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const MEMBERS = `GET ${Endpoints.management.members}`;
 

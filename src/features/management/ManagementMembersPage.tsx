@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Avatar, Chip } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
@@ -9,7 +10,6 @@ import { AppCard } from '../common/panels';
 import { asMap, money, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
-import { Endpoints } from '../../core/api/endpoints';
 
 export type ManagementMembersPageProps = { apiClient: ApiClient };
 

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -13,7 +14,6 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useStatusChange } from '../common/useRecordAction';
-import { Endpoints } from '../../core/api/endpoints';
 
 const VEHICLE_STATUSES = [
   { code: 'active', label: '运营中' },

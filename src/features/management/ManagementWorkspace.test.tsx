@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementDashboardPage, ManagementWorkspace } from './ManagementWorkspace';
-import { Endpoints } from '../../core/api/endpoints';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
 jest.setTimeout(15_000);

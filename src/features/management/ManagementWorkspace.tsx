@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -15,7 +16,6 @@ import { ManagementAlertsPage } from './ManagementAlertsPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
 import { ManagementVehiclesPage } from './ManagementVehiclesPage';
 import { ListRow } from '../common/ListRow';
-import { Endpoints } from '../../core/api/endpoints';
 
 const DESTINATIONS: readonly Destination[] = [
   { key: 'dashboard', title: '仪表盘', icon: 'dashboard_outlined' },

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantDataPage } from './MerchantDataPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const COMMISSIONS = `GET ${Endpoints.merchant.commissions}`;
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
 import { asMap, money, statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
-import { Endpoints } from '../../core/api/endpoints';
 
 const SHOWN_RECORDS = 20;
 const EMPTY: JsonObject = {};

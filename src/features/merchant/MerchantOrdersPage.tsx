@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
@@ -12,7 +13,6 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useStatusChange } from '../common/useRecordAction';
-import { Endpoints } from '../../core/api/endpoints';
 
 /** The statuses a merchant can set, in menu order. */
 export const MERCHANT_ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];

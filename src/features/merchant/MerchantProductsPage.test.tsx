@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantProductsPage } from './MerchantProductsPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const LIST = `GET ${Endpoints.merchant.products}`;
 const CREATE = `POST ${Endpoints.merchant.products}`;

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'reac
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -16,7 +17,6 @@ import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
-import { Endpoints } from '../../core/api/endpoints';
 
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { MobileSession, MobileUser } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantMePage, MerchantWorkspace } from './MerchantWorkspace';
-import { Endpoints } from '../../core/api/endpoints';
 
 const session = new MobileSession(
   'token',

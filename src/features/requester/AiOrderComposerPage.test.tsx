@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 const PARSED = '已整理成订单草稿，你可以继续补充或确认发布。';

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { Shapes } from '../../core/theme/AppTheme';
@@ -33,7 +34,6 @@ import {
   speechRecognizer,
   useSpeechRecognizerEvents,
 } from './speechRecognizer';
-import { Endpoints } from '../../core/api/endpoints';
 
 const LISTEN_SETTINGS: ListenSettings = {
   localeId: 'zh_CN',

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const PARSE = `POST ${Endpoints.requester.aiParse}`;
 

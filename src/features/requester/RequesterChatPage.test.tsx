@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { renderWithStack } from '../../test/renderWithStack';
 import { _RequesterChatPage } from './RequesterChatPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const LIST = `GET ${Endpoints.messages}`;
 const MARK = `PATCH ${Endpoints.messages}`;

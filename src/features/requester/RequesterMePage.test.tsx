@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RequesterMePage } from './RequesterMePage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const ORDERS = `GET ${Endpoints.requester.orders}`;
 const TICKETS = `GET ${Endpoints.requester.supportTickets}`;

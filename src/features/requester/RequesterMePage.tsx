@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
 import { type ApiClient, dataList } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue } from '../../core/api/json';
 import type { MobileSession } from '../../core/models/MobileSession';
 import { AppIcon } from '../../core/theme/icons';
@@ -10,7 +11,6 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
 import { usePendingResult } from '../common/usePendingResult';
-import { Endpoints } from '../../core/api/endpoints';
 
 type Summary = { orders: JsonValue[]; tickets: JsonValue[] };
 const EMPTY: Summary = { orders: [], tickets: [] };

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { renderWithStack } from '../../test/renderWithStack';
 import { RequesterMessagesPage } from './RequesterMessagesPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const LIST = `GET ${Endpoints.messages}`;
 

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Badge, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/navigation';
-import { Endpoints } from '../../core/api/endpoints';
 import type { ApiClient } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';

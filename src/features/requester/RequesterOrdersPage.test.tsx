@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RequesterOrdersPage } from './RequesterOrdersPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const LIST = `GET ${Endpoints.requester.orders}`;
 const REVIEWS = `POST ${Endpoints.requester.reviews}`;

@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { type ApiClient, dataList } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -31,7 +32,6 @@ import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { plainText, plainTextOr } from './orderDraft';
-import { Endpoints } from '../../core/api/endpoints';
 
 const REVIEW_LIMIT = 200;
 const COMPLAINT_LIMIT = 300;

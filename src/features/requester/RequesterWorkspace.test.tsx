@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
@@ -7,7 +8,6 @@ import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { renderWithStack } from '../../test/renderWithStack';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
 import { RequesterWorkspace } from './RequesterWorkspace';
-import { Endpoints } from '../../core/api/endpoints';
 
 const session = MobileSession.fromJson({
   token: 't',

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { AppIcon } from '../../core/theme/icons';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { NotificationCenterPage } from './NotificationCenterPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const items = [
   { title: '新订单', body: '有新的出行订单', createdAt: '2024-05-01T08:03:00Z', type: 'order_new' },

@@ -4,6 +4,7 @@ import { Avatar, Button, Card, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
@@ -14,7 +15,6 @@ import { useNotice } from '../common/NoticeHost';
 import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
-import { Endpoints } from '../../core/api/endpoints';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
   order_accepted: { label: '接单', icon: 'check_circle_outline' },

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import TavrinoMarketMobileApp from '../../app/TavrinoMarketMobileApp';
+import { Endpoints } from '../../core/api/endpoints';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { _StandaloneWorkerTasks } from './StandalonePages';
-import { Endpoints } from '../../core/api/endpoints';
 
 function startSignedIn(role: string, service: FakeService) {
   const store = new MemoryKeyValueStore({

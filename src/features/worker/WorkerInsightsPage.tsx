@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
 import { asMap, listValue, money, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
-import { Endpoints } from '../../core/api/endpoints';
 
 const EMPTY: JsonObject = {};
 const RANK_LIMIT = 6;

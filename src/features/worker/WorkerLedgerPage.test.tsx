@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UploadFile } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
@@ -8,7 +9,6 @@ import { renderWithApp } from '../../test/renderWithApp';
 import { setScreenshotPickerForTests } from './imagePicker';
 import { settle } from './testing';
 import { WorkerLedgerPage } from './WorkerLedgerPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const INCOME = `GET ${Endpoints.worker.income}`;
 const POST_INCOME = `POST ${Endpoints.worker.income}`;

@@ -4,6 +4,7 @@ import { Button, List, Text } from 'react-native-paper';
 
 import { ApiClient, dataList, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { today } from '../../core/services/clock';
@@ -24,7 +25,6 @@ import {
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { screenshotPicker } from './imagePicker';
-import { Endpoints } from '../../core/api/endpoints';
 
 /** A value passed through as the service sent it; null when missing. */
 const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerTasksPage } from './WorkerTasksPage';
-import { Endpoints } from '../../core/api/endpoints';
 
 const TASKS = `GET ${Endpoints.worker.tasks}`;
 

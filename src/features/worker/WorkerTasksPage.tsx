@@ -4,6 +4,7 @@ import { Button, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -14,7 +15,6 @@ import { asMap, listValue, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
-import { Endpoints } from '../../core/api/endpoints';
 
 type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
 

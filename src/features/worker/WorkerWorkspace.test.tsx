@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerWorkspace } from './WorkerWorkspace';
-import { Endpoints } from '../../core/api/endpoints';
 
 const TASKS = `GET ${Endpoints.worker.tasks}`;
 const LOCATION = `PUT ${Endpoints.worker.location}`;

@@ -2,11 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { useNotice } from '../common/NoticeHost';
 import { useMounted } from '../common/useMounted';
-import { Endpoints } from '../../core/api/endpoints';
 
 /**
  * The worker's receiving switch: off at creation, on only after a position was obtained and the
