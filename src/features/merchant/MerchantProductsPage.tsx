@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, IconButton, Menu, Text } from 'react-native-
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -18,7 +19,6 @@ import { PressTooltip } from '../common/PressTooltip';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
-const PRODUCTS = '/api/merchant/products';
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';
 
@@ -52,7 +52,8 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const editorCount = useRef(0);
 
   const _load = useCallback(
-    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(PRODUCTS)),
+    async (): Promise<JsonValue[]> =>
+      dataList(await apiClient.getJson(Endpoints.merchant.products)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -75,7 +76,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         send: () =>
           product
             ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
-            : apiClient.postJson(PRODUCTS, result),
+            : apiClient.postJson(Endpoints.merchant.products, result),
         successNotice: product ? '商品已更新' : '商品已新增',
         onSuccess: () => reload(),
       });
