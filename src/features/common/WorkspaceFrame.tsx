@@ -4,6 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useNoticeClearance } from './NoticeHost';
 
 export type Destination = { key: string; title: string; icon: IconName };
 
@@ -26,26 +27,29 @@ export function WorkspaceFrame({
   children,
 }: WorkspaceFrameProps) {
   const theme = useAppTheme();
+  const keepNoticesAbove = useNoticeClearance();
   return (
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
       <View key={index} style={styles.page}>
         {children}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: destinations as Destination[] }}
-        onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination).icon} color={color} />
-        )}
-        getLabelText={({ route }) => route.title}
-        // The bar draws each label twice to cross-fade them; a tab is named by its label once.
-        getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        style={{ backgroundColor: theme.colors.surface }}
-      />
+      <View onLayout={keepNoticesAbove} testID="workspace-bar">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: destinations as Destination[] }}
+          onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
+          renderIcon={({ route, color }) => (
+            <AppIcon name={(route as Destination).icon} color={color} />
+          )}
+          getLabelText={({ route }) => route.title}
+          // The bar draws each label twice to cross-fade them; a tab is named by its label once.
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
+          activeColor={theme.colors.onSurface}
+          inactiveColor={theme.colors.onSurfaceVariant}
+          style={{ backgroundColor: theme.colors.surface }}
+        />
+      </View>
     </View>
   );
 }

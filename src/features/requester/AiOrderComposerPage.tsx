@@ -11,7 +11,7 @@ import type { NativePermissionService } from '../../core/services/NativePermissi
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { TitleBarAction } from '../common/TitleBarAction';
-import { useNotice } from '../common/NoticeHost';
+import { useNotice, useNoticeClearance } from '../common/NoticeHost';
 import { OfflineBanner } from '../common/OfflineBanner';
 import { PressTooltip } from '../common/PressTooltip';
 import { AppCard } from '../common/panels';
@@ -68,6 +68,7 @@ export function AiOrderComposerPage({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const notice = useNotice();
+  const keepNoticesAbove = useNoticeClearance();
   const isMounted = useMounted();
   useSpeechRecognizerEvents();
 
@@ -230,6 +231,8 @@ export function AiOrderComposerPage({
           testID="composer-transcript"
         />
         <View
+          onLayout={keepNoticesAbove}
+          testID="composer-bar"
           style={[
             styles.bar,
             { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface },

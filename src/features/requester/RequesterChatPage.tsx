@@ -18,7 +18,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { useNotice } from '../common/NoticeHost';
+import { useNotice, useNoticeClearance } from '../common/NoticeHost';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
@@ -39,6 +39,7 @@ export const _RequesterChatPage = function RequesterChatPage({
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const notice = useNotice();
+  const keepNoticesAbove = useNoticeClearance();
   const isMounted = useMounted();
   const [_conversation, setConversation] = useState<JsonObject>(conversation);
   const [_controller, setController] = useState('');
@@ -129,6 +130,8 @@ export const _RequesterChatPage = function RequesterChatPage({
         )}
       </View>
       <View
+        onLayout={keepNoticesAbove}
+        testID="chat-bar"
         style={[
           styles.bar,
           {
