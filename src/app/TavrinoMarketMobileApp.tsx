@@ -19,6 +19,7 @@ import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
 import { standalonePages } from '../features/shell/StandalonePages';
 import type { WorkspaceInputs } from '../features/shell/workspaces';
+import { rootLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { overlayScreens } from './overlayScreens';
 import { TitleBar } from './TitleBar';
@@ -127,6 +128,7 @@ export default function TavrinoMarketMobileApp({
           <StatusBar style="dark" />
           <NavigationContainer
             theme={navigationTheme}
+            linking={rootLinking}
             documentTitle={{ formatter: () => '塔夫里诺' }}
           >
             <Stack.Navigator
