@@ -206,3 +206,13 @@ export function severityColor(
   if (code === 'yellow' || code === 'medium' || code === 'warning') return WARNING_ORANGE;
   return theme.colors.primary;
 }
+
+/** A missing key and a null value read alike: absent. */
+export function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The entries of a list value; anything else reads as an empty list. */
+export function listValue(value: JsonValue | undefined): JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
