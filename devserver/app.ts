@@ -30,6 +30,8 @@ export interface AppOptions {
   testHooks?: boolean;
   /** A web build to serve at /. */
   staticDir?: string;
+  /** Epoch milliseconds of "now", Date.now by default; tests move time with their own. */
+  clock?: () => number;
 }
 
 const tooLarge = (limit: number) =>
@@ -40,7 +42,7 @@ const tooLarge = (limit: number) =>
   });
 
 export function createApp(options: AppOptions = {}) {
-  const market = new Marketplace(options.seed);
+  const market = new Marketplace(options.seed, options.clock);
   const faults = new Faults();
   const app = new Hono<AppEnv>();
 

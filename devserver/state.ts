@@ -27,12 +27,16 @@ export class Marketplace {
   private readonly sessions = new Map<string, string>();
   private seq = 0;
 
-  constructor(private readonly seed: SeedData = defaultSeed()) {
+  constructor(
+    private readonly seed: SeedData = defaultSeed(),
+    /** Epoch milliseconds of "now"; tests pass their own to move time. */
+    readonly clock: () => number = Date.now,
+  ) {
     this.reset();
   }
 
   reset(): void {
-    const parsed = seedSchema.parse(resolveTimes(structuredClone(this.seed), Date.now()));
+    const parsed = seedSchema.parse(resolveTimes(structuredClone(this.seed), this.clock()));
     this.db = { ...parsed, serverErrors: [], ruleRuns: [] };
     this.seq = 0;
   }
@@ -44,7 +48,7 @@ export class Marketplace {
   }
 
   now(): string {
-    return stamp();
+    return stamp(this.clock());
   }
 
   user(id: string | null | undefined): User | undefined {
