@@ -47,7 +47,8 @@ const incomeSchema = z.object({
   ocrTrip: z.record(z.string(), z.unknown()).nullable().default(null),
 });
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+const text = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
 
 /** "8:05" or "08:05:09" as HH:MM:SS; null for anything that is not a time of day. */
 function clockTime(value: unknown): string | null {
