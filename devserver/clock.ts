@@ -79,3 +79,10 @@ export function resolveRelative(text: string, now: number): string {
   const full = stamp(moment);
   return part === 'date' ? full.slice(0, 10) : part === 'time' ? full.slice(11) : full;
 }
+
+/** The service's source of the current time; tests pass one they can move. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

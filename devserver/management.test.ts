@@ -1,4 +1,5 @@
-import { call, serviceWithSessions } from './testkit';
+import { createApp } from './app';
+import { call, manualClock, serviceWithSessions, signIn } from './testkit';
 
 type Alert = {
   id: string;
@@ -11,7 +12,9 @@ type Alert = {
 };
 type Service = Awaited<ReturnType<typeof serviceWithSessions>>;
 
-const alerts = async (s: Service): Promise<Alert[]> =>
+type Manager = Pick<Service, 'management'>;
+
+const alerts = async (s: Manager): Promise<Alert[]> =>
   (await s.management('GET', '/api/management/alerts')).json.data;
 const counts = async (s: Service) =>
   (await s.management('GET', '/api/management/ops')).json.data.counts;
@@ -176,15 +179,23 @@ describe('vehicles and alerts that follow their causes', () => {
   const DAY = 86_400_000;
   /** A service whose clock a test moves forward. */
   async function withClock() {
-    let now = Date.now();
-    const s = await serviceWithSessions({ clock: () => now });
-    return { ...s, pass: (days: number) => (now += days * DAY) };
+    const clock = manualClock();
+    const app = createApp({ clock });
+    let token = await signIn(app, 'MANAGEMENT');
+    const management: Service['management'] = (method, path, options = {}) =>
+      call(app, method, path, { ...options, token });
+    const pass = async (days: number) => {
+      clock.advance(days * DAY);
+      // Sessions run out meanwhile.
+      token = await signIn(app, 'MANAGEMENT');
+    };
+    return { management, pass };
   }
-  const setStatus = (s: Service, id: string, status: string) =>
+  const setStatus = (s: Manager, id: string, status: string) =>
     s.management('PATCH', `/api/management/vehicles/${id}`, { body: { status } });
-  const run = async (s: Service) =>
+  const run = async (s: Manager) =>
     (await s.management('POST', '/api/management/alerts')).json.data;
-  const forPlate = async (s: Service, plate: string) =>
+  const forPlate = async (s: Manager, plate: string) =>
     (await alerts(s)).filter((a) => a.description.startsWith(plate));
 
   test('a vehicle whose insurance has expired cannot go into operation', async () => {
@@ -200,10 +211,10 @@ describe('vehicles and alerts that follow their causes', () => {
     // v6003's runs out in 95 days: in operation until the day after.
     expect((await setStatus(s, 'v6003', 'active')).status).toBe(200);
     await setStatus(s, 'v6003', 'idle');
-    s.pass(95);
+    await s.pass(95);
     expect((await setStatus(s, 'v6003', 'active')).status).toBe(200);
     await setStatus(s, 'v6003', 'idle');
-    s.pass(1);
+    await s.pass(1);
     expect((await setStatus(s, 'v6003', 'active')).status).toBe(409);
   });
 
@@ -239,7 +250,7 @@ describe('vehicles and alerts that follow their causes', () => {
     expect(await run(s)).toMatchObject({ created: 0 });
     const open = async () => (await forPlate(s, '浙A·D58M02')).filter((a) => !a.resolved);
     expect(await open()).toEqual([]);
-    s.pass(1.1);
+    await s.pass(1.1);
     await run(s);
     expect(await open()).toHaveLength(1);
   });
@@ -248,7 +259,7 @@ describe('vehicles and alerts that follow their causes', () => {
     const s = await withClock();
     // Seventy days on, v6006 (idle) is past its expiry and v6003 (in the workshop) 25 days from it.
     await setStatus(s, 'v6003', 'maintenance');
-    s.pass(70);
+    await s.pass(70);
     await run(s);
     expect(await forPlate(s, '浙A·D3H8N6')).toMatchObject([{ title: '车辆保险已过期' }]);
     expect(await forPlate(s, '浙A·D6F3B1')).toEqual([]);
@@ -257,7 +268,7 @@ describe('vehicles and alerts that follow their causes', () => {
   test('resolving an alert stamps its update time with the moment it was handled', async () => {
     const s = await withClock();
     const before = (await alerts(s)).find((a) => a.id === 'a5001')!;
-    s.pass(0.5);
+    await s.pass(0.5);
     const { alert } = (await s.management('PATCH', '/api/management/alerts/a5001')).json.data;
     expect(alert.updatedAt).toBe(alert.resolvedAt);
     expect(alert.updatedAt > before.updatedAt).toBe(true);

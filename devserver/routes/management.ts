@@ -165,7 +165,7 @@ export function managementRoutes(market: Marketplace) {
    * the open ones whose condition no longer holds.
    */
   function runRules() {
-    const now = market.clock();
+    const now = market.clock.now();
     const stamp = market.now();
     let created = 0;
     let refreshed = 0;
@@ -236,7 +236,7 @@ export function managementRoutes(market: Marketplace) {
 
   return new Hono<AppEnv>()
     .get('/api/management/ops', (c) => {
-      const now = market.clock();
+      const now = market.clock.now();
       const orders = db().orders;
       const today = startOfDay(now);
       return ok(c, {
@@ -260,12 +260,12 @@ export function managementRoutes(market: Marketplace) {
         },
       });
     })
-    .get('/api/management/members', (c) => ok(c, members(market.clock())))
+    .get('/api/management/members', (c) => ok(c, members(market.clock.now())))
     .get('/api/management/vehicles', (c) => ok(c, db().vehicles.map(publicVehicle)))
     .patch('/api/management/vehicles/:id', async (c) => {
       const vehicle = vehicleView(c.req.param('id'));
       const { status } = await body(c, statusSchema);
-      if (status === 'active' && insuranceDaysLeft(vehicle.insuranceExpiry, market.clock()) < 0) {
+      if (status === 'active' && insuranceDaysLeft(vehicle.insuranceExpiry, market.clock.now()) < 0) {
         throw new ApiError(409, '保险已过期，续保后才能运营');
       }
       vehicle.status = status;
