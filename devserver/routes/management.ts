@@ -265,7 +265,10 @@ export function managementRoutes(market: Marketplace) {
     .patch('/api/management/vehicles/:id', async (c) => {
       const vehicle = vehicleView(c.req.param('id'));
       const { status } = await body(c, statusSchema);
-      if (status === 'active' && insuranceDaysLeft(vehicle.insuranceExpiry, market.clock.now()) < 0) {
+      if (
+        status === 'active' &&
+        insuranceDaysLeft(vehicle.insuranceExpiry, market.clock.now()) < 0
+      ) {
         throw new ApiError(409, '保险已过期，续保后才能运营');
       }
       vehicle.status = status;
