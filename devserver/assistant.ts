@@ -55,7 +55,7 @@ const DIGITS: Record<string, number> = {
 };
 
 /** 9, "九", "十二", "二十三" as a number; NaN for anything else. */
-export function numberOf(text: string): number {
+function numberOf(text: string): number {
   if (/^\d+$/.test(text)) return Number(text);
   const m = /^([一二两三四五六七八九])?(十)?([零〇一二两三四五六七八九])?$/.exec(text);
   if (!m || text === '') return NaN;
@@ -390,7 +390,7 @@ const BARE = new Map(GAZETTEER.flatMap(({ bare = [], at }) => bare.map((b) => [b
 const AROUND =
   /^(?:杭州市?)|(?:附近|门口|(?:[东南西北]|[A-Za-z\d]+号?)?(?:门|出口|口)|[A-Za-z]?\d*)$/g;
 
-export function landmark(place: string): Coordinate | null {
+function landmark(place: string): Coordinate | null {
   const named = NAMES.find(({ name }) => place.includes(name));
   if (named) return named.at;
   const word = place.replace(/\s+/g, '').replace(AROUND, '').replace(AROUND, '');
