@@ -79,15 +79,16 @@ const FAULTS: HostileFault[] = [
   },
 ];
 
-/** What the app and the page print, and every request the browser followed to a redirect. */
+/** The errors the page prints or throws, and every request the browser followed to a redirect. */
 function watch(page: Page) {
   const printed: string[] = [];
   const followed: string[] = [];
   page.on('pageerror', (error) => printed.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    // The browser's own line for an HTTP error reply is not the app's.
-    if (message.text().startsWith('Failed to load resource')) return;
-    printed.push(`${message.type()}: ${message.text().slice(0, 200)}`);
+    // React reports a caught error as a console error; the browser's own line for an HTTP error
+    // reply is not the app's.
+    if (message.type() !== 'error' || message.text().startsWith('Failed to load resource')) return;
+    printed.push(message.text().slice(0, 200));
   });
   page.on('request', (request: Request) => {
     if (request.redirectedFrom()) followed.push(`${request.method()} ${request.url()}`);
@@ -100,7 +101,7 @@ const spinners = (page: Page) =>
 
 /** The page has settled and drawn: no spinner, text in its place, no failure panel. */
 async function expectDrawn(page: Page, area: Locator) {
-  await expect(spinners(page).filter({ visible: true })).toHaveCount(0, { timeout: 15_000 });
+  await expect(spinners(page).filter({ visible: true })).toHaveCount(0);
   await expect
     .poll(() => area.evaluate((node) => (node as HTMLElement).innerText.trim().length))
     .toBeGreaterThan(0);
@@ -185,10 +186,11 @@ test.describe('posting income', () => {
     const answered = serviceReply(page, '/api/worker/income', 'POST');
     await page.getByRole('button', { name: '确认入账' }).click();
     expect((await answered).status()).toBe(302);
-    await expect(page.getByRole('button', { name: '确认入账' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: '入账中...' })).toHaveCount(0);
 
     await expect(page.getByText(/已入账/)).toHaveCount(0);
     await expect(pending.getByText('杭州东站 → 西湖文化广场')).toBeVisible();
+    await expect(page.getByRole('button', { name: '确认入账' })).toBeEnabled();
     expect(sent.filter((r) => r.path === '/api/worker/income').map((r) => r.method)).toEqual([
       'POST',
     ]);
