@@ -29,6 +29,7 @@ const PAGES: Record<Role, DataPage[]> = {
     { name: '通知', notifications: true, paths: ['/api/notifications'] },
   ],
   requester: [
+    { name: '首页', paths: [] },
     { name: '订单', tab: '订单', paths: ['/api/requester/orders'] },
     { name: '消息', tab: '消息', paths: ['/api/messages'] },
     {
@@ -79,7 +80,7 @@ const FAULTS: HostileFault[] = [
   },
 ];
 
-/** The errors the page prints or throws, and every request the browser followed to a redirect. */
+/** The errors the page prints or throws, and every redirect the page followed. */
 function watch(page: Page) {
   const printed: string[] = [];
   const followed: string[] = [];
@@ -90,7 +91,8 @@ function watch(page: Page) {
     if (message.type() !== 'error' || message.text().startsWith('Failed to load resource')) return;
     printed.push(message.text().slice(0, 200));
   });
-  page.on('request', (request: Request) => {
+  // A redirect the page did not follow may still show as a request that never completes.
+  page.on('requestfinished', (request: Request) => {
     if (request.redirectedFrom()) followed.push(`${request.method()} ${request.url()}`);
   });
   return { printed, followed };
@@ -182,19 +184,28 @@ test.describe('posting income', () => {
 
     // Every post is redirected to the ledger's own address, whose GET answers 200.
     await service.fail({ method: 'POST', path: '/api/worker/income', kind: 'redirect', times: 0 });
+    // A notice goes by itself: remember whether one ever said 已入账.
+    await page.evaluate(() => {
+      const seen = window as unknown as { incomeNotice?: boolean };
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('已入账')) seen.incomeNotice = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const sent = recordRequests(page);
     const answered = serviceReply(page, '/api/worker/income', 'POST');
     await page.getByRole('button', { name: '确认入账' }).click();
     expect((await answered).status()).toBe(302);
     await expect(page.getByRole('button', { name: '入账中...' })).toHaveCount(0);
 
-    await expect(page.getByText(/已入账/)).toHaveCount(0);
+    expect(followed).toEqual([]);
+    expect(await page.evaluate(() => (window as { incomeNotice?: boolean }).incomeNotice)).toBe(
+      undefined,
+    );
     await expect(pending.getByText('杭州东站 → 西湖文化广场')).toBeVisible();
     await expect(page.getByRole('button', { name: '确认入账' })).toBeEnabled();
-    expect(sent.filter((r) => r.path === '/api/worker/income').map((r) => r.method)).toEqual([
-      'POST',
-    ]);
-    expect(followed).toEqual([]);
+    // The first refused post ends the action.
+    const posts = sent.filter((r) => r.method === 'POST' && r.path === '/api/worker/income');
+    expect(posts).toHaveLength(1);
     expect(printed).toEqual([]);
     expect((await serviceData(service, 'worker', '/api/worker/income')).length).toBe(before);
   });
