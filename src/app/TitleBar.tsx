@@ -1,8 +1,11 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
 import { OfflineBanner } from '../features/common/OfflineBanner';
+import { TitleBarAction } from '../features/common/TitleBarAction';
 
 /** White, flat, start-aligned title bar for screens over the shell. */
 export function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) {
@@ -39,3 +42,32 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
     </>
   );
 }
+
+/** A full-screen dialog's title bar with its close control, above `children`. */
+export function ClosableFrame({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: theme.colors.titleBar }}
+      >
+        <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} />
+        <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
+      </Appbar.Header>
+      <OfflineBanner />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

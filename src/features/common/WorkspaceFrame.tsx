@@ -5,6 +5,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { useNoticeClearance } from './NoticeHost';
+import { PageBoundary } from './PageBoundary';
 
 export type Destination = { key: string; title: string; icon: IconName };
 
@@ -12,7 +13,7 @@ export type WorkspaceFrameProps = {
   destinations: readonly Destination[];
   index: number;
   onSelect: (index: number) => void;
-  /** Names the tabs for tests: `${testIDPrefix}-tab-${key}`. */
+  /** Names the tabs and the page's place for tests: `${testIDPrefix}-tab-${key}`, `-page`. */
   testIDPrefix: string;
   /** The selected destination's page. */
   children: ReactNode;
@@ -31,8 +32,9 @@ export function WorkspaceFrame({
   return (
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
-      <View key={index} style={styles.page}>
-        {children}
+      <View key={index} style={styles.page} testID={`${testIDPrefix}-page`}>
+        {/* A page that throws shows its failure panel; the bar below keeps working. */}
+        <PageBoundary>{children}</PageBoundary>
       </View>
       <View onLayout={keepNoticesAbove} testID="workspace-bar">
         <BottomNavigation.Bar
