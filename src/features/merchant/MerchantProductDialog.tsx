@@ -126,8 +126,10 @@ function _optionalNumber(text: string): number | null {
 export type MerchantProductDialogProps = {
   /** The record being edited, or null for a new product. */
   product: JsonObject | null;
-  /** The product body on confirm; null when cancelled or dismissed. */
-  onClose: (result: JsonObject | null) => void;
+  /** What was typed before, when the dialog opens again after the service refused it. */
+  draft?: ProductFields | null;
+  /** The product body and the entries as typed on confirm; null when cancelled or dismissed. */
+  onClose: (result: JsonObject | null, fields?: ProductFields) => void;
 };
 
 type TextField = Exclude<keyof ProductFields, 'active'>;
@@ -148,10 +150,11 @@ const FIELDS: {
 /** The product editor: fills itself once from the record, checks on confirm, sends nothing. */
 export const _MerchantProductDialog = function MerchantProductDialog({
   product,
+  draft,
   onClose,
 }: MerchantProductDialogProps) {
   const theme = useAppTheme();
-  const [fields, setFields] = useState<ProductFields>(() => initialFields(product));
+  const [fields, setFields] = useState<ProductFields>(() => draft ?? initialFields(product));
   const [_error, setError] = useState<string | null>(null);
   const editing = product !== null;
   const title = editing ? '编辑商品' : '新增商品';
@@ -164,7 +167,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
       _showError(checked.error);
       return;
     }
-    onClose(checked.result);
+    onClose(checked.result, fields);
   };
 
   return (

@@ -16,8 +16,9 @@ import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { PressTooltip } from '../common/PressTooltip';
+import { refusable } from '../common/refusable';
 import { useRecordAction } from '../common/useRecordAction';
-import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
+import { _MerchantProductDialog, type ProductFields, roundedWhole } from './MerchantProductDialog';
 
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';
@@ -38,10 +39,14 @@ export function _productPayload(product: JsonObject, active: boolean): JsonObjec
   };
 }
 
+/** What the editor closed with on confirm: the body to send and the entries as typed. */
+type EditorResult = { body: JsonObject; fields: ProductFields };
+
 type EditorRequest = {
   key: number;
   product: JsonObject | null;
-  resolve: (result: JsonObject | null) => void;
+  draft: ProductFields | null;
+  resolve: (result: EditorResult | null) => void;
 };
 
 export type MerchantProductsPageProps = { apiClient: ApiClient };
@@ -59,27 +64,35 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const { future: _future, reload } = usePendingResult(_load);
 
   const showEditor = useCallback(
-    (product: JsonObject | null) =>
-      new Promise<JsonObject | null>((resolve) => {
+    (product: JsonObject | null, draft: ProductFields | null) =>
+      new Promise<EditorResult | null>((resolve) => {
         editorCount.current += 1;
-        setEditor({ key: editorCount.current, product, resolve });
+        setEditor({ key: editorCount.current, product, draft, resolve });
       }),
     [],
   );
 
   const _openProductEditor = useCallback(
     async (product?: JsonObject) => {
-      const result = await showEditor(product ?? null);
-      if (result === null || !isMounted()) return;
       const id = product ? textValue(product.id, NEW_ID) : NEW_ID;
-      await runFor(id, {
-        send: () =>
+      let draft: ProductFields | null = null;
+      for (;;) {
+        const result = await showEditor(product ?? null, draft);
+        if (result === null || !isMounted()) return;
+        const request = refusable(() =>
           product
-            ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
-            : apiClient.postJson(Endpoints.merchant.products, result),
-        successNotice: product ? '商品已更新' : '商品已新增',
-        onSuccess: () => reload(),
-      });
+            ? apiClient.patchJson(ApiPaths.merchantProduct(id), result.body)
+            : apiClient.postJson(Endpoints.merchant.products, result.body),
+        );
+        await runFor(id, {
+          send: request.send,
+          successNotice: product ? '商品已更新' : '商品已新增',
+          onSuccess: () => reload(),
+        });
+        // Refused: after its notice the editor opens again with what was typed.
+        if (!request.refused() || !isMounted()) return;
+        draft = result.fields;
+      }
     },
     [apiClient, isMounted, reload, runFor, showEditor],
   );
@@ -161,9 +174,10 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         <_MerchantProductDialog
           key={editor.key}
           product={editor.product}
-          onClose={(result) => {
+          draft={editor.draft}
+          onClose={(body, fields) => {
             setEditor(null);
-            editor.resolve(result);
+            editor.resolve(body && fields ? { body, fields } : null);
           }}
         />
       ) : null}
