@@ -133,6 +133,9 @@ test.describe('requester orders and profile', () => {
     await card.getByRole('button', { name: '评价' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '提交评价' }).click();
     await expect(page.getByText('该订单已评价')).toBeVisible();
+    // The refused review opens again as it was sent; cancelling it ends the action.
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await card.getByRole('button', { name: '投诉/客服' }).click();
     const complaint = page.getByRole('dialog');

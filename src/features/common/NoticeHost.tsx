@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { NoticeLayer } from './NoticeLayer';
 
@@ -23,7 +23,10 @@ let nextClearanceId = 0;
 
 export const NOTICE_DURATION_MS = 4000;
 
-/** One host at the root: a notice shows at the bottom of whichever screen is on top. */
+/**
+ * One host at the root: a notice shows at the bottom of whichever screen is on top, over the
+ * toolkit's overlays.
+ */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const show = useCallback((text: string) => {
@@ -44,7 +47,11 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const clearance = Math.max(0, ...bars.values());
   return (
     <NoticeContext.Provider value={value}>
-      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      <ClearanceContext.Provider value={setClearance}>
+        {/* The toolkit's overlays (dialogs, menus, tooltips) are drawn in this host, below the
+            notice: a notice about a dialog's action stays readable over the dialog. */}
+        <Portal.Host>{children}</Portal.Host>
+      </ClearanceContext.Provider>
       {notice ? (
         <NoticeLayer>
           <View

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { AiOrderComposerPage } from '../requester/AiOrderComposerPage';
 import { _RequesterChatPage } from '../requester/RequesterChatPage';
@@ -7,6 +8,7 @@ import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { renderWithStack } from '../../test/renderWithStack';
+import { AppDialog } from './AppDialog';
 import { useNotice } from './NoticeHost';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
@@ -104,5 +106,28 @@ describe('the transient notice', () => {
     await act(async () => navigation.goBack());
     showNotice();
     expect(noticePlace()).toBe(80);
+  });
+
+  it('is drawn over an open dialog, such as one opened again after a refusal', () => {
+    renderWithApp(
+      <>
+        <Portal>
+          <AppDialog visible onDismiss={() => {}}>
+            <Text>编辑商品</Text>
+          </AppDialog>
+        </Portal>
+        <NoticeButton />
+      </>,
+    );
+    showNotice();
+    const order = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => typeof node.type === 'string',
+    );
+    const at = (match: (props: Record<string, unknown>) => boolean) =>
+      order.findIndex((node: { props: Record<string, unknown> }) => match(node.props));
+    const dialog = at((props) => props.children === '编辑商品');
+    const notice = at((props) => props.testID === 'notice-host');
+    expect(dialog).toBeGreaterThanOrEqual(0);
+    expect(notice).toBeGreaterThan(dialog);
   });
 });
