@@ -1,22 +1,20 @@
 import { isJsonObject, JsonObject, JsonValue, jsonNumber, textForm } from '../../core/api/json';
 import { ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
 
+// One load per character: a chain of comparisons costs several times more on a long run.
+const WHITE_SPACE_BELOW_3001 = (() => {
+  const table = new Uint8Array(0x3001);
+  for (const code of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2028, 0x2029]) {
+    table[code] = 1;
+  }
+  for (let code = 0x2000; code <= 0x200a; code++) table[code] = 1;
+  table[0x202f] = table[0x205f] = table[0x3000] = 1;
+  return table;
+})();
+
 /** The white space the readers trim: Unicode's white-space characters and U+FEFF. */
 export function isWhiteSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0x85) return false;
-  return (
-    code === 0x85 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
+  return code < 0x3001 ? WHITE_SPACE_BELOW_3001[code] === 1 : code === 0xfeff;
 }
 
 // Index loops, not regular expressions: a pattern over a long blank run backtracks in
