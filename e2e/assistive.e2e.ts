@@ -1,10 +1,11 @@
-import { expect, signIn, test } from './fixtures';
+import { audit, expect, signIn, test } from './fixtures';
 
 test('each bottom tab is named by its label once', async ({ page }) => {
   await signIn(page, 'worker');
   for (const label of ['首页', '接单', '台账', '洞察', '我的']) {
     await expect(page.getByRole('tab', { name: label, exact: true })).toHaveCount(1);
   }
+  await audit(page, '服务者首页');
 });
 
 test('a title-bar tooltip closes when its button is pressed', async ({ page }) => {
@@ -24,6 +25,7 @@ test('a title-bar tooltip closes when its button is pressed', async ({ page }) =
     await expect(opened).toBeVisible();
     // At once, as on a phone: left alone it would linger for a second and a half at least.
     await expect(tooltip).toHaveCount(0, { timeout: 700 });
+    await audit(page, `${button}打开后`);
     await backdrop.click({ position: { x: 20, y: 400 } });
     await expect(opened).toHaveCount(0);
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, workspaceTab, type Role } from './fixtures';
+import { audit, expect, signIn, test, workspaceTab, type Role } from './fixtures';
 
 /** The scroll offset of a list and whether keyboard focus sits inside it. */
 function listState(page: Page, testID: string) {
@@ -31,5 +31,6 @@ for (const [role, tab, testID, first] of lists) {
     const state = await listState(page, testID);
     expect(state.scrollable).toBe(true);
     expect(state).toMatchObject({ top: 0, focusInside: false });
+    await audit(page, `${tab}列表`);
   });
 }
