@@ -25,8 +25,9 @@ test('a title-bar tooltip closes when its button is pressed', async ({ page }) =
     await expect(opened).toBeVisible();
     // At once, as on a phone: left alone it would linger for a second and a half at least.
     await expect(tooltip).toHaveCount(0, { timeout: 700 });
-    await audit(page, `${button}打开后`);
     await backdrop.click({ position: { x: 20, y: 400 } });
     await expect(opened).toHaveCount(0);
   }
+  // The sheet and the menu open are audited where they are tested themselves.
+  await audit(page, '商家方首页');
 });
