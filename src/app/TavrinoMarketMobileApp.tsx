@@ -14,13 +14,13 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { LoginPage } from '../features/auth/LoginPage';
 import { NoticeHost } from '../features/common/NoticeHost';
+import type { PageInputs } from '../features/common/pages';
 import { useMounted } from '../features/common/useMounted';
 import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
+import { overlayPages } from '../features/shell/overlayPages';
+import type { RootStackParamList } from '../features/shell/routes';
 import { standalonePages } from '../features/shell/StandalonePages';
-import type { WorkspaceInputs } from '../features/shell/workspaces';
-import type { RootStackParamList } from './navigation';
-import { overlayScreens } from './overlayScreens';
 import { TitleBar } from './TitleBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -95,7 +95,7 @@ export default function TavrinoMarketMobileApp({
   }, [_apiClient, _sessionStore, isMounted]);
 
   const { _session, _restoring } = root;
-  const inputs: WorkspaceInputs | null = _session
+  const inputs: PageInputs | null = _session
     ? { apiClient: _apiClient, permissionService: _permissionService, session: _session }
     : null;
   // Everything of a signed-in user hangs below this key, so sign-out drops it all.
@@ -144,6 +144,7 @@ export default function TavrinoMarketMobileApp({
                   <Stack.Screen name="Notifications" options={{ title: '通知' }}>
                     {() => <NotificationCenterPage apiClient={inputs.apiClient} />}
                   </Stack.Screen>
+                  {/* A link from outside may name no page at all: an empty screen, no crash. */}
                   <Stack.Screen
                     name="Standalone"
                     options={({ route }) => ({ title: route.params.title })}
@@ -155,24 +156,21 @@ export default function TavrinoMarketMobileApp({
                     options={{ presentation: 'fullScreenModal', headerShown: false }}
                   >
                     {({ route, navigation }) =>
-                      overlayScreens.composer?.({
+                      overlayPages.composer({
                         ...inputs,
                         initialText: route.params.initialText,
                         close: () => navigation.goBack(),
-                      }) ?? null
+                      })
                     }
                   </Stack.Screen>
                   <Stack.Screen
                     name="Chat"
                     options={({ route }) => ({
-                      title: overlayScreens.chatTitle(route.params.conversation),
+                      title: overlayPages.chatTitle(route.params.conversation),
                     })}
                   >
                     {({ route }) =>
-                      overlayScreens.chat?.({
-                        ...inputs,
-                        conversation: route.params.conversation,
-                      }) ?? null
+                      overlayPages.chat({ ...inputs, conversation: route.params.conversation })
                     }
                   </Stack.Screen>
                 </>

@@ -5,11 +5,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/navigation';
 import { TitleBar } from '../app/TitleBar';
 import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { NoticeHost } from '../features/common/NoticeHost';
+import type { RootStackParamList } from '../features/shell/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,14 +1,20 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
-export type Destination = { key: string; title: string; icon: IconName };
+/** One entry of a workspace's bar, drawing its page from the workspace's inputs. */
+export type Destination<Inputs = never> = {
+  key: string;
+  title: string;
+  icon: IconName;
+  render: (inputs: Inputs) => ReactElement;
+};
 
 export type WorkspaceFrameProps = {
-  destinations: readonly Destination[];
+  destinations: readonly Destination<never>[];
   index: number;
   onSelect: (index: number) => void;
   /** Names the tabs for tests: `${testIDPrefix}-tab-${key}`. */
@@ -33,10 +39,10 @@ export function WorkspaceFrame({
         {children}
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index, routes: destinations as Destination[] }}
+        navigationState={{ index, routes: destinations as Destination<never>[] }}
         onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
         renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination).icon} color={color} />
+          <AppIcon name={(route as Destination<never>).icon} color={color} />
         )}
         getLabelText={({ route }) => route.title}
         getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}

@@ -1,24 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import type { ApiClient } from '../../core/api/ApiClient';
-import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { Shapes } from '../../core/theme/AppTheme';
+import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
 
 const SHORTCUTS = ['找车出行', '搬东西', '找人帮忙', '家政保洁', '代办跑腿'] as const;
 
-export type RequesterHomePageProps = {
-  apiClient: ApiClient;
-  permissionService: NativePermissionService;
-};
-
 /** The composer gets the shared services from the root; the home page only opens it. */
-export function RequesterHomePage(_props: RequesterHomePageProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function RequesterHomePage() {
+  const navigation = useNavigation<PageNavigation>();
   const _openAiComposer = (initialText: string) => navigation.navigate('Composer', { initialText });
 
   return (

@@ -1,10 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
@@ -14,6 +12,8 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
+import type { RootNavigation } from './routes';
+import type { StandalonePageKey } from './StandalonePages';
 import { workspaceBuilders } from './workspaces';
 
 export type AppShellProps = {
@@ -25,14 +25,14 @@ export type AppShellProps = {
 
 export function AppShell({ apiClient, permissionService, session, onLogout }: AppShellProps) {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   // Fixed for the shell's life: a role change shows after the next sign-in.
   const [_role] = useState<AppRole>(() => session.user.appRole);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetActions, setSheetActions] = useState<_QuickAction[] | null>(null);
 
   const _openNotifications = () => navigation.navigate('Notifications');
-  const _openStandalone = (title: string, page: string) =>
+  const _openStandalone = (title: string, page: StandalonePageKey) =>
     navigation.navigate('Standalone', { page, title });
   const _showGlobalActions = () =>
     setSheetActions(
