@@ -108,6 +108,22 @@ describe('access', () => {
     expect(reply.json).toEqual({ error: '无权访问' });
   });
 
+  test('sign-in is exempt from the token by its exact path only', async () => {
+    const { app, management } = await serviceWithSessions();
+    const apiErrors = async () =>
+      (await management('GET', '/api/management/ops')).json.data.counts.apiErrors24h;
+    const before = await apiErrors();
+    const { phone, password } = account('WORKER');
+    for (const prefix of ['/api/worker/x', '/api/management', '/api/requester/orders', '/api/x']) {
+      const reply = await call(app, 'POST', `${prefix}${LOGIN}`, { body: { phone, password } });
+      expect(reply.status).toBe(401);
+      expect(reply.json.error).toMatch(/登录/);
+    }
+    // Refusals are not faults of the service: the dashboard's error figure stays put.
+    expect(await apiErrors()).toBe(before);
+    expect((await call(app, 'POST', LOGIN, { body: { phone, password } })).status).toBe(200);
+  });
+
   test('the role is checked before the body is read', async () => {
     const { requester } = await serviceWithSessions();
     const reply = await requester('PATCH', '/api/worker/orders/o1001', { raw: 'not json' });

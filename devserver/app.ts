@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { authenticate, requireRole, type AppEnv } from './env';
+import { authenticate, LOGIN_PATH, requireRole, type AppEnv } from './env';
 import { ConnectionDropped, Faults } from './faults';
 import { ApiError } from './http';
 import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS } from './ocr';
@@ -74,7 +74,7 @@ export function createApp(options: AppOptions = {}) {
   api.use('/api/*', (c, next) =>
     c.req.path.endsWith('/api/worker/ocr') ? next() : jsonLimit(c, next),
   );
-  api.use('/api/*', authenticate(market));
+  api.use('/api/*', authenticate(market, API_PREFIX + LOGIN_PATH));
   api.use('/api/worker/*', requireRole('WORKER'));
   api.use('/api/miniapp/worker/*', requireRole('WORKER'));
   api.use('/api/requester/*', requireRole('REQUESTER'));
