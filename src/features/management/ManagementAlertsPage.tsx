@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -12,18 +12,17 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, severityColor, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
-import { useRecordAction } from '../common/useRecordAction';
+import { useAction, useRecordAction } from '../common/useRecordAction';
 
 // The list is loaded from and the rules are re-run at the same path.
 
 export type ManagementAlertsPageProps = { apiClient: ApiClient };
 
 export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
-  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
-  const [_refreshing, setRefreshing] = useState(false);
+  const { isBusy, runFor } = useRecordAction();
+  const { busy: _refreshing, run } = useAction();
 
   const _load = useCallback(
     async () => dataList(await apiClient.getJson(Endpoints.management.alerts)),
@@ -44,10 +43,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
   );
 
   const _refreshAlertRules = async () => {
-    await runAction({
-      isMounted,
-      notice,
-      setBusy: setRefreshing,
+    await run({
       send: () => apiClient.postJson(Endpoints.management.alerts),
       onSuccess: () => reload(),
     });
@@ -58,14 +54,10 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
       const alert = asMap(item);
       const id = textValue(alert.id, '');
       return (
-        <_AlertCard
-          alert={alert}
-          busy={_busyId !== null && _busyId === id}
-          onResolve={() => void _resolveAlert(id)}
-        />
+        <_AlertCard alert={alert} busy={isBusy(id)} onResolve={() => void _resolveAlert(id)} />
       );
     },
-    [_busyId, _resolveAlert],
+    [isBusy, _resolveAlert],
   );
 
   return (

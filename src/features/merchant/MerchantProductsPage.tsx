@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
@@ -12,9 +12,10 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, numberValue, textValue } from '../common/readers';
-import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { useAwaitedDialog } from '../common/useAwaitedDialog';
+import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
@@ -37,18 +38,11 @@ export function _productPayload(product: JsonObject, active: boolean): JsonObjec
   };
 }
 
-type EditorRequest = {
-  key: number;
-  product: JsonObject | null;
-  resolve: (result: JsonObject | null) => void;
-};
-
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { busyId: _busyId, runFor, isMounted } = useRecordAction();
-  const [editor, setEditor] = useState<EditorRequest | null>(null);
-  const editorCount = useRef(0);
+  const { isBusy, runFor, isMounted } = useRecordAction();
+  const { showDialog, dialogHost } = useAwaitedDialog();
 
   const _load = useCallback(
     async (): Promise<JsonValue[]> =>
@@ -59,11 +53,10 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
 
   const showEditor = useCallback(
     (product: JsonObject | null) =>
-      new Promise<JsonObject | null>((resolve) => {
-        editorCount.current += 1;
-        setEditor({ key: editorCount.current, product, resolve });
-      }),
-    [],
+      showDialog<JsonObject>((close) => (
+        <_MerchantProductDialog product={product} onClose={close} />
+      )),
+    [showDialog],
   );
 
   const _openProductEditor = useCallback(
@@ -112,12 +105,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
     const product = asMap(item);
     const id = textValue(product.id, '');
     return (
-      <_MerchantProductCard
-        product={product}
-        busy={_busyId !== null && _busyId === id}
-        onEdit={edit}
-        onToggle={toggle}
-      />
+      <_MerchantProductCard product={product} busy={isBusy(id)} onEdit={edit} onToggle={toggle} />
     );
   };
 
@@ -136,7 +124,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
             <Button
               mode="contained"
               icon="add"
-              disabled={_busyId === NEW_ID}
+              disabled={isBusy(NEW_ID)}
               onPress={openNew}
               style={styles.filledButton}
             >
@@ -151,16 +139,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
           onAction: openNew,
         }}
       />
-      {editor ? (
-        <_MerchantProductDialog
-          key={editor.key}
-          product={editor.product}
-          onClose={(result) => {
-            setEditor(null);
-            editor.resolve(result);
-          }}
-        />
-      ) : null}
+      {dialogHost}
     </>
   );
 }

@@ -4,7 +4,6 @@ import { Appbar, Button, IconButton, Text, TextInput, Tooltip } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
@@ -15,6 +14,7 @@ import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { useAction } from '../common/useRecordAction';
 import { _DraftCard } from './OrderDraftCard';
 import {
   estimateBody,
@@ -74,7 +74,7 @@ export function AiOrderComposerPage({
   const [_transcript, setTranscript] = useState<string[]>([GREETING]);
   const [_draft, setDraft] = useState<JsonObject | null>(null);
   const [_parsing, setParsing] = useState(false);
-  const [_publishing, setPublishing] = useState(false);
+  const { busy: _publishing, run: publish } = useAction();
   const [_listening, setListening] = useState(false);
   const list = useRef<FlatList<string>>(null);
   // The keyboard's send can fire again before a redraw disables the button.
@@ -163,17 +163,11 @@ export function AiOrderComposerPage({
       notice('还缺起点、终点或服务类型，继续补充一句即可');
       return;
     }
-    setPublishing(true);
-    try {
-      await apiClient.postJson(Endpoints.requester.orders, body);
-      if (!isMounted()) return;
-      notice('已发布，正在为你匹配服务者');
-      onClose();
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (isMounted()) setPublishing(false);
-    }
+    await publish({
+      send: () => apiClient.postJson(Endpoints.requester.orders, body),
+      successNotice: '已发布，正在为你匹配服务者',
+      onSuccess: onClose,
+    });
   };
 
   // Typing redraws the page on every key: the list gets the same footer until the draft changes.

@@ -13,15 +13,14 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { useNotice } from '../common/NoticeHost';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
+import { useAction } from '../common/useRecordAction';
 import { conversationsOf, messagesOf, peerIdOf, peerNameOf } from './conversations';
 
 const MESSAGE_LIMIT = 1000;
@@ -38,11 +37,10 @@ export const _RequesterChatPage = function RequesterChatPage({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const notice = useNotice();
   const isMounted = useMounted();
   const [_conversation, setConversation] = useState<JsonObject>(conversation);
   const [_controller, setController] = useState('');
-  const [_sending, setSending] = useState(false);
+  const { busy: _sending, run: send } = useAction();
   const [refreshing, setRefreshing] = useState(false);
   // Reloads replace the record only by one with the same peer, so the id never changes.
   const _peerId = peerIdOf(_conversation);
@@ -82,16 +80,14 @@ export const _RequesterChatPage = function RequesterChatPage({
   const _send = async () => {
     const content = trimWhiteSpace(_controller);
     if (_peerId === '' || content === '' || _sending) return;
-    setSending(true);
-    try {
-      await apiClient.postJson(Endpoints.messages, { receiverId: _peerId, content });
-      if (isMounted()) setController('');
-      await _reload();
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (isMounted()) setSending(false);
-    }
+    // The reload belongs to the send: its refusal is noticed like the send's own.
+    await send({
+      send: async () => {
+        await apiClient.postJson(Endpoints.messages, { receiverId: _peerId, content });
+        if (isMounted()) setController('');
+        await _reload();
+      },
+    });
   };
 
   const messages = messagesOf(_conversation);

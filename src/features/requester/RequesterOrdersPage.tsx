@@ -1,4 +1,4 @@
-import { Fragment, memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -18,7 +18,6 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import {
   compactDate,
@@ -28,9 +27,9 @@ import {
   textValue,
   trimWhiteSpace,
 } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
+import { type DialogBuilder, useAwaitedDialog } from '../common/useAwaitedDialog';
 import { usePendingResult } from '../common/usePendingResult';
+import { useRecordAction } from '../common/useRecordAction';
 import { plainText, plainTextOr } from './orderDraft';
 
 const REVIEW_LIMIT = 200;
@@ -48,9 +47,6 @@ export const COMPLAINT_REASONS = [
 export type _ReviewPayload = { rating: number; text: string };
 export type _ComplaintPayload = { reason: string; detail: string };
 
-/** The dialog on screen, drawn by the page until it closes with its result or none. */
-type OpenDialog = { id: number; render: () => ReactNode };
-
 /** The order's id as text; empty when it has none. */
 const orderId = (order: JsonObject) => plainText(order.id);
 
@@ -60,11 +56,9 @@ const routeTitle = (order: JsonObject) =>
 export type RequesterOrdersPageProps = { apiClient: ApiClient };
 
 export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busyOrderId, setBusyOrderId] = useState<string | null>(null);
-  const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const dialogCount = useRef(0);
+  // The marker (`_busyOrderId`) holds the latest submission's order; the end of any clears it.
+  const { isBusy, runFor, isMounted } = useRecordAction();
+  const { showDialog, dialogHost } = useAwaitedDialog();
 
   // An element that is not a record cannot be drawn as a card.
   const _load = useCallback(
@@ -73,20 +67,10 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  /** Shows a dialog and resolves with what it closed with; none when dismissed. */
-  const showDialog = <T,>(build: (close: (result: T | null) => void) => ReactNode) =>
-    new Promise<T | null>((resolve) => {
-      const close = (result: T | null) => {
-        setDialog(null);
-        resolve(result);
-      };
-      setDialog({ id: ++dialogCount.current, render: () => build(close) });
-    });
-
   // Review and complaint share their steps: the dialog's result, then one request for the order.
   const openAndSubmit = async <T,>(
     order: JsonObject,
-    build: (close: (result: T | null) => void) => ReactNode,
+    build: DialogBuilder<T>,
     path: string,
     bodyOf: (id: string, result: T) => JsonObject,
     successNotice: string,
@@ -95,11 +79,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
     if (id === '') return;
     const result = await showDialog(build);
     if (!result || !isMounted()) return;
-    await runAction({
-      isMounted,
-      notice,
-      // Only the latest submission's order is marked; the end of any clears it.
-      setBusy: (busy) => setBusyOrderId(busy ? id : null),
+    await runFor(id, {
       send: () => apiClient.postJson(path, bodyOf(id, result)),
       successNotice,
       onSuccess: () => reload(),
@@ -134,7 +114,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
         renderItem={(order) => (
           <_RequesterOrderCard
             order={order}
-            busy={_busyOrderId !== null && _busyOrderId === orderId(order)}
+            busy={isBusy(orderId(order))}
             onReview={(o) => void _openReview(o)}
             onComplaint={(o) => void _openComplaint(o)}
           />
@@ -144,8 +124,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
           message: '发布后的待接单、服务中、已完成订单会在这里展示。',
         }}
       />
-      {/* Keyed by the opening, so each dialog starts with its initial values. */}
-      <Portal>{dialog ? <Fragment key={dialog.id}>{dialog.render()}</Fragment> : null}</Portal>
+      <Portal>{dialogHost}</Portal>
     </View>
   );
 }

@@ -1,9 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { textForm } from '../../core/api/json';
@@ -11,10 +10,9 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
-import { useMounted } from '../common/useMounted';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+import { useAction } from '../common/useRecordAction';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
   order_accepted: { label: '接单', icon: 'check_circle_outline' },
@@ -43,9 +41,7 @@ type Summary = { summary: JsonObject; items: JsonValue[] };
 export type NotificationCenterPageProps = { apiClient: ApiClient };
 
 export function NotificationCenterPage({ apiClient }: NotificationCenterPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_marking, setMarking] = useState(false);
+  const { busy: _marking, run } = useAction();
 
   const _markSeen = useCallback(
     async (seenAt: string | null) => {
@@ -71,17 +67,11 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
   const { future: _future, reload } = usePendingResult(() => _load(true));
 
   const _markSeenNow = async () => {
-    setMarking(true);
-    try {
-      await _markSeen(null);
-      if (!isMounted()) return;
-      reload(() => _load(false));
-      notice('已标记为已读');
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (isMounted()) setMarking(false);
-    }
+    await run({
+      send: () => _markSeen(null),
+      successNotice: '已标记为已读',
+      onSuccess: () => reload(() => _load(false)),
+    });
   };
 
   const listFuture = toItems(_future);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
@@ -9,12 +9,10 @@ import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard, PlaceholderState } from '../common/panels';
 import { asMap, listValue, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
+import { useAction } from '../common/useRecordAction';
 
 type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
 
@@ -87,11 +85,8 @@ export type WorkerTasksPageProps = {
 };
 
 export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: WorkerTasksPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busy, setBusy] = useState(false);
-  // Guards a second tap that lands before the disabled buttons are drawn.
-  const busyRef = useRef(false);
+  // One marker for every card: a second order action waits for the first to end.
+  const { busy: _busy, run } = useAction();
 
   const _load = useCallback(async (): Promise<TaskLists> => {
     const data = dataMap(await apiClient.getJson(Endpoints.worker.tasks));
@@ -102,20 +97,13 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
 
   const _act = useCallback(
     async (id: string, action: OrderAction) => {
-      if (busyRef.current) return;
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => {
-          busyRef.current = busy;
-          setBusy(busy);
-        },
+      await run({
         send: () => apiClient.patchJson(ApiPaths.workerOrder(id), { action }),
         successNotice: ACTION_NOTICES[action],
         onSuccess: () => reload(),
       });
     },
-    [apiClient, isMounted, notice, reload],
+    [apiClient, reload, run],
   );
 
   const rows = useMemo(() => rowsFuture(_future), [_future]);
