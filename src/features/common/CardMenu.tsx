@@ -11,7 +11,7 @@ export type CardMenuProps = {
   label: string;
 };
 
-/** A pop-up menu on a card's trailing button. */
+/** A pop-up menu on a button: a card's trailing button, the account button, a drop-down field. */
 export function CardMenu({ anchor, children, label }: CardMenuProps) {
   const [visible, setVisible] = useState(false);
   // A Paper menu mounted closed runs a close animation whose end also hides a menu opened within

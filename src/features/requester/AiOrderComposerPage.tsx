@@ -29,22 +29,11 @@ import {
   REQUESTER_PREFIX,
 } from './orderDraft';
 import {
-  type ListenSettings,
   type SpeechRecognizer,
   speechRecognizer,
   useSpeechRecognizerEvents,
 } from './speechRecognizer';
-
-const LISTEN_SETTINGS: ListenSettings = {
-  localeId: 'zh_CN',
-  partialResults: true,
-  listenMode: 'confirmation',
-  onDevice: false,
-  autoPunctuation: false,
-  enableHapticFeedback: false,
-  sampleRate: 0,
-  cancelOnError: false,
-};
+import { useVoiceInput } from './useVoiceInput';
 
 export type AiOrderComposerPageProps = {
   apiClient: ApiClient;
@@ -75,7 +64,11 @@ export function AiOrderComposerPage({
   const [_draft, setDraft] = useState<JsonObject | null>(null);
   const [_parsing, setParsing] = useState(false);
   const { busy: _publishing, run: publish } = useAction();
-  const [_listening, setListening] = useState(false);
+  const { listening: _listening, toggleVoiceInput: _toggleVoiceInput } = useVoiceInput(
+    permissionService,
+    _speech,
+    setInput,
+  );
   const list = useRef<FlatList<string>>(null);
   // The keyboard's send can fire again before a redraw disables the button.
   const parsingRef = useRef(false);
@@ -118,41 +111,6 @@ export function AiOrderComposerPage({
     } finally {
       parsingRef.current = false;
       if (isMounted()) setParsing(false);
-    }
-  };
-
-  const _toggleVoiceInput = async () => {
-    if (_listening) {
-      await _speech.stop().catch(() => {});
-      if (isMounted()) setListening(false);
-      return;
-    }
-    if (!(await permissionService.ensureMicrophone())) {
-      if (isMounted()) notice('需要麦克风权限，才能使用语音输入');
-      return;
-    }
-    const available = await _speech.initialize({
-      onError: (error) => {
-        if (!isMounted()) return;
-        setListening(false);
-        notice(`语音识别失败：${error.errorMsg}`);
-      },
-      onStatus: (status) => {
-        if (isMounted() && (status === 'done' || status === 'notListening')) setListening(false);
-      },
-    });
-    if (!available) {
-      if (isMounted()) notice('当前设备暂不支持语音识别');
-      return;
-    }
-    if (!isMounted()) return;
-    setListening(true);
-    try {
-      await _speech.listen((result) => {
-        if (isMounted()) setInput(result.recognizedWords);
-      }, LISTEN_SETTINGS);
-    } catch {
-      // The button keeps its stop form; tapping it stops the recognizer.
     }
   };
 

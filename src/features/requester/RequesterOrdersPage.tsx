@@ -17,6 +17,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { CardMenu } from '../common/CardMenu';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import {
@@ -328,13 +329,12 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
   const theme = useAppTheme();
   const [_reason, setReason] = useState<string>(COMPLAINT_REASONS[0]);
   const [_detail, setDetail] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
-  const field = (
+  const field = (open: () => void) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`问题类型：${_reason}`}
       accessibilityHint="选择问题类型"
-      onPress={() => setMenuOpen(true)}
+      onPress={open}
       style={[styles.dropdown, { borderColor: theme.colors.outline }]}
       testID="complaint-reason"
     >
@@ -350,23 +350,20 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
       onCancel={() => onClose(null)}
       onSubmit={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
     >
-      {/* Mounted only while open: a menu opened during its mount's hide animation stays empty. */}
-      {menuOpen ? (
-        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={field}>
-          {COMPLAINT_REASONS.map((reason) => (
+      <CardMenu label="问题类型" anchor={field}>
+        {(close) =>
+          COMPLAINT_REASONS.map((reason) => (
             <Menu.Item
               key={reason}
               title={reason}
               onPress={() => {
                 setReason(reason);
-                setMenuOpen(false);
+                close();
               }}
             />
-          ))}
-        </Menu>
-      ) : (
-        field
-      )}
+          ))
+        }
+      </CardMenu>
       <CountedField
         label="补充说明"
         hint="说清楚发生了什么，便于客服处理"

@@ -9,6 +9,7 @@ import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { CardMenu } from '../common/CardMenu';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
@@ -28,7 +29,6 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
   const navigation = useNavigation<RootNavigation>();
   // Fixed for the shell's life: a role change shows after the next sign-in.
   const [_role] = useState<AppRole>(() => session.user.appRole);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [sheetActions, setSheetActions] = useState<_QuickAction[] | null>(null);
 
   const _openNotifications = () => navigation.navigate('Notifications');
@@ -48,12 +48,12 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
   const _buildWorkspace = () =>
     workspaceBuilders[_role.name]({ apiClient, permissionService, session });
 
-  const accountButton = (
+  const accountButton = (open: () => void) => (
     <Tooltip title="账号">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="账号"
-        onPress={() => setMenuOpen(true)}
+        onPress={open}
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         testID="account-button"
       >
@@ -71,17 +71,9 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         style={[styles.bar, { backgroundColor: theme.colors.titleBar }]}
       >
         <View style={styles.lead}>
-          {/* Mounted only while open: a Paper menu mounted closed runs a close animation whose
-              end also hides a menu opened within its first 250 ms, leaving the button dead. */}
-          {menuOpen ? (
-            <Menu
-              visible
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={accountButton}
-            >
-              {/* Paper's menu surface has no menu role of its own on the web. */}
-              <View role="menu" aria-label="账号">
+          <CardMenu label="账号" anchor={accountButton}>
+            {(close) => (
+              <>
                 <View style={styles.menuHeader}>
                   <Text numberOfLines={1}>{session.user.name}</Text>
                   <Text variant="bodySmall" numberOfLines={1}>
@@ -94,16 +86,14 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
                 <Menu.Item
                   title="退出登录"
                   onPress={() => {
-                    setMenuOpen(false);
+                    close();
                     void Promise.resolve(onLogout()).catch(() => {});
                   }}
                   testID="menu-logout"
                 />
-              </View>
-            </Menu>
-          ) : (
-            accountButton
-          )}
+              </>
+            )}
+          </CardMenu>
         </View>
         <Appbar.Content
           title={_role.label}
