@@ -4,17 +4,16 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { PageBoundary } from './PageBoundary';
+
+/** A tab of the bar. */
+export type Tab = { key: string; title: string; icon: IconName };
 
 /** One entry of a workspace's bar, drawing its page from the workspace's inputs. */
-export type Destination<Inputs = never> = {
-  key: string;
-  title: string;
-  icon: IconName;
-  render: (inputs: Inputs) => ReactElement;
-};
+export type Destination<Inputs> = Tab & { render: (inputs: Inputs) => ReactElement };
 
 export type WorkspaceFrameProps = {
-  destinations: readonly Destination<never>[];
+  destinations: readonly Tab[];
   index: number;
   onSelect: (index: number) => void;
   /** Names the tabs for tests: `${testIDPrefix}-tab-${key}`. */
@@ -36,14 +35,13 @@ export function WorkspaceFrame({
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
       <View key={index} style={styles.page}>
-        {children}
+        {/* A page that throws shows its failure panel; the bar below keeps working. */}
+        <PageBoundary>{children}</PageBoundary>
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index, routes: destinations as Destination<never>[] }}
+        navigationState={{ index, routes: destinations as Tab[] }}
         onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination<never>).icon} color={color} />
-        )}
+        renderIcon={({ route, color }) => <AppIcon name={(route as Tab).icon} color={color} />}
         getLabelText={({ route }) => route.title}
         getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
         activeColor={theme.colors.onSurface}
