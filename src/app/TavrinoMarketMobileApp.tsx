@@ -43,7 +43,7 @@ const navigationTheme = {
   colors: {
     primary: AppTheme.light.colors.primary,
     background: AppTheme.light.colors.background,
-    card: '#FFFFFF',
+    card: AppTheme.light.colors.surface,
     text: AppTheme.light.colors.titleBarForeground,
     border: 'transparent',
     notification: AppTheme.light.colors.error,

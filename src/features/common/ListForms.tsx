@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Spacing } from '../../core/theme/AppTheme';
 import { PlaceholderState, type PlaceholderStateProps } from './panels';
 import type { PendingResult } from './usePendingResult';
 
@@ -156,6 +157,6 @@ export function SummaryForm<T>({
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  summarySpinner: { marginTop: 24, alignItems: 'center' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  summarySpinner: { marginTop: Spacing.xl, alignItems: 'center' },
 });

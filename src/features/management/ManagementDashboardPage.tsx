@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
@@ -94,5 +95,5 @@ export const _DashboardFigures = function DashboardFigures({ data }: { data: Das
 };
 
 const styles = StyleSheet.create({
-  figures: { gap: 12 },
+  figures: { gap: Spacing.md },
 });

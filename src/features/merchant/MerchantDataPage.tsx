@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
 import { asMap, money, statusLabel } from '../common/readers';
@@ -71,5 +72,5 @@ export const _CommissionFigures = function CommissionFigures({ data }: { data: J
 };
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: Spacing.md },
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import type { MobileSession } from '../../core/models/MobileSession';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListRow } from '../common/ListRow';
@@ -25,7 +26,7 @@ export function MerchantMePage({ session }: MerchantMePageProps) {
           leading={
             <Avatar.Icon
               size={40}
-              icon={() => <AppIcon name="storefront" size={22} color="#FFFFFF" />}
+              icon={() => <AppIcon name="storefront" size={22} color={theme.colors.onAvatar} />}
               style={{ backgroundColor: theme.colors.primary }}
             />
           }
@@ -44,5 +45,5 @@ export function MerchantMePage({ session }: MerchantMePageProps) {
 }
 
 const styles = StyleSheet.create({
-  me: { padding: 16, gap: 12 },
+  me: { padding: Spacing.lg, gap: Spacing.md },
 });

@@ -6,6 +6,7 @@ import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, money, statusLabel, textValue } from '../common/readers';
@@ -104,5 +105,5 @@ export const _MerchantOrderCard = memo(function MerchantOrderCard({
 });
 
 const styles = StyleSheet.create({
-  busy: { margin: 12 },
+  busy: { margin: Spacing.md },
 });

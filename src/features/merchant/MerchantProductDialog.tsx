@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { numberValue, textValue, trimWhiteSpace } from '../common/readers';
 
@@ -228,10 +228,10 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   frame: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  error: { marginBottom: 8 },
-  field: { marginBottom: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  content: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm },
+  error: { marginBottom: Spacing.sm },
+  field: { marginBottom: Spacing.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs },
   switchLabel: { flex: 1 },
   confirm: { borderRadius: Shapes.filledButtonRadius },
 });

@@ -6,7 +6,7 @@ import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
@@ -212,8 +212,8 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xs },
   heading: { flex: 1 },
   filledButton: { borderRadius: Shapes.filledButtonRadius },
-  busy: { margin: 12 },
+  busy: { margin: Spacing.md },
 });

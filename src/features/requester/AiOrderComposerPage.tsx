@@ -7,7 +7,7 @@ import { type ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
@@ -181,7 +181,7 @@ export function AiOrderComposerPage({
         <View
           style={[
             styles.bar,
-            { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface },
+            { paddingBottom: Spacing.md + insets.bottom, backgroundColor: theme.colors.surface },
           ]}
         >
           <Tooltip title={_listening ? '停止语音输入' : '语音输入'}>
@@ -240,14 +240,19 @@ export const _TranscriptLine = function TranscriptLine({ line }: { line: string 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: Spacing.lg },
   gap: { height: 8 },
   line: { maxWidth: '88%' },
   mine: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start' },
-  lineContent: { padding: 12 },
-  draft: { marginTop: 12 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingHorizontal: 12 },
+  lineContent: { padding: Spacing.md },
+  draft: { marginTop: Spacing.md },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: Spacing.md,
+    paddingHorizontal: Spacing.md,
+  },
   input: { flex: 1 },
-  send: { marginLeft: 8, borderRadius: Shapes.filledButtonRadius },
+  send: { marginLeft: Spacing.sm, borderRadius: Shapes.filledButtonRadius },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { AppCard } from '../common/panels';
@@ -96,7 +96,10 @@ export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { dra
         {chips.map((label) => (
           <View
             key={label}
-            style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}
+            style={[
+              styles.chip,
+              { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+            ]}
             testID="route-chip"
           >
             <Text variant="labelMedium">{label}</Text>
@@ -108,22 +111,21 @@ export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { dra
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, alignItems: 'flex-start' },
-  title: { marginBottom: 8 },
+  content: { padding: Spacing.lg, alignItems: 'flex-start' },
+  title: { marginBottom: Spacing.sm },
   preview: { marginTop: 10, alignSelf: 'stretch' },
-  missing: { marginTop: 8 },
-  publish: { marginTop: 12, borderRadius: Shapes.filledButtonRadius },
-  route: { borderRadius: Shapes.cardRadius, padding: 12 },
+  missing: { marginTop: Spacing.sm },
+  publish: { marginTop: Spacing.md, borderRadius: Shapes.filledButtonRadius },
+  route: { borderRadius: Shapes.cardRadius, padding: Spacing.md },
   routeHeader: { flexDirection: 'row', alignItems: 'center' },
-  routeTitle: { flex: 1, marginLeft: 8 },
+  routeTitle: { flex: 1, marginLeft: Spacing.sm },
   from: { marginTop: 10 },
-  to: { marginTop: 4 },
-  chips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  to: { marginTop: Spacing.xs },
+  chips: { marginTop: Spacing.sm, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: '#FFFFFF',
+    paddingVertical: Spacing.xs,
   },
 });

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -128,7 +128,7 @@ export const _RequesterChatPage = function RequesterChatPage({
         style={[
           styles.bar,
           {
-            paddingBottom: 8 + insets.bottom,
+            paddingBottom: Spacing.sm + insets.bottom,
             borderTopColor: theme.colors.outlineVariant,
             backgroundColor: theme.colors.surface,
           },
@@ -201,22 +201,26 @@ export const _MessageBubble = memo(function MessageBubble({ message }: { message
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  emptyList: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  list: { padding: Spacing.lg },
+  emptyList: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
   empty: { textAlign: 'center' },
   gap: { height: 8 },
-  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  bubble: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: 16 },
   mine: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   theirs: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
   textEnd: { textAlign: 'right' },
-  time: { marginTop: 4 },
+  time: { marginTop: Spacing.xs },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingTop: 8,
-    paddingHorizontal: 12,
+    paddingTop: Spacing.sm,
+    paddingHorizontal: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   input: { flex: 1, maxHeight: 120 },
-  send: { marginLeft: 8, marginBottom: 4, borderRadius: Shapes.filledButtonRadius },
+  send: {
+    marginLeft: Spacing.sm,
+    marginBottom: Spacing.xs,
+    borderRadius: Shapes.filledButtonRadius,
+  },
 });

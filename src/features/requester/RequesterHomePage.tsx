@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
 
@@ -46,10 +46,10 @@ export function RequesterHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  chips: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  card: { marginTop: 16 },
-  cardContent: { padding: 16, alignItems: 'flex-start' },
-  hint: { marginTop: 8 },
-  button: { marginTop: 12, borderRadius: Shapes.filledButtonRadius },
+  page: { padding: Spacing.lg },
+  chips: { marginTop: Spacing.md, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  card: { marginTop: Spacing.lg },
+  cardContent: { padding: Spacing.lg, alignItems: 'flex-start' },
+  hint: { marginTop: Spacing.sm },
+  button: { marginTop: Spacing.md, borderRadius: Shapes.filledButtonRadius },
 });

@@ -6,6 +6,7 @@ import { Avatar, Badge, Text } from 'react-native-paper';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import type { PageNavigation } from '../common/pages';
@@ -119,8 +120,8 @@ export const _ConversationCard = memo(function ConversationCard({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: Spacing.lg, gap: Spacing.md },
   text: { flex: 1 },
   trailing: { alignItems: 'flex-end' },
-  badge: { marginTop: 4 },
+  badge: { marginTop: Spacing.xs },
 });

@@ -14,7 +14,7 @@ import {
 import { type ApiClient, dataList } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { CardMenu } from '../common/CardMenu';
@@ -215,7 +215,7 @@ function DialogFrame({
 }: DialogFrameProps) {
   const theme = useAppTheme();
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+    <Dialog visible onDismiss={onCancel} style={{ backgroundColor: theme.colors.surface }}>
       {/* Paper's dialog carries no dialog role of its own on the web. */}
       <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
         <Dialog.Title>{title}</Dialog.Title>
@@ -379,24 +379,28 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  cardContent: { padding: 16, alignItems: 'flex-start' },
-  cardRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 12 },
+  cardContent: { padding: Spacing.lg, alignItems: 'flex-start' },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    gap: Spacing.md,
+  },
   cardText: { flex: 1 },
-  cardMeta: { marginTop: 4 },
-  actions: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cardMeta: { marginTop: Spacing.xs },
+  actions: { marginTop: Spacing.md, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   button: { borderRadius: Shapes.filledButtonRadius },
-  dialog: { backgroundColor: '#FFFFFF' },
   frame: { flexShrink: 1 },
   segment: { minWidth: 0, flex: 1 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexGrow: 0 },
-  dialogContent: { paddingHorizontal: 24 },
-  gap12: { marginTop: 12 },
+  dialogContent: { paddingHorizontal: Spacing.xl },
+  gap12: { marginTop: Spacing.md },
   multiline3: { maxHeight: 112 },
   multiline4: { maxHeight: 136 },
   counter: { textAlign: 'right' },
   submit: { borderRadius: Shapes.filledButtonRadius },
   dropdown: {
-    marginTop: 12,
+    marginTop: Spacing.md,
     minHeight: 52,
     borderWidth: 1,
     borderRadius: 4,

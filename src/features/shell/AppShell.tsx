@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/api/ApiClient';
 import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { CardMenu } from '../common/CardMenu';
@@ -57,7 +58,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         testID="account-button"
       >
-        <AppIcon name="person" size={20} color="#FFFFFF" />
+        <AppIcon name="person" size={20} color={theme.colors.onAvatar} />
       </Pressable>
     </Tooltip>
   );
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // The bar's own start padding would add to the 12 between the edge and the account button.
   bar: { paddingLeft: 0 },
-  lead: { marginLeft: 12 },
+  lead: { marginLeft: Spacing.md },
   avatar: {
     width: 36,
     height: 36,
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginLeft: 10 },
-  menuHeader: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  menuHeader: { minHeight: 48, paddingHorizontal: Spacing.md, justifyContent: 'center' },
   menuDivider: { height: 16, justifyContent: 'center' },
   body: { flex: 1 },
 });

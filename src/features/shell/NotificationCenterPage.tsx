@@ -1,15 +1,16 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Text } from 'react-native-paper';
+import { Avatar, Button, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { textForm } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
+import { AppCard } from '../common/panels';
 import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
@@ -128,7 +129,7 @@ export const _NotificationSummaryCard = function NotificationSummaryCard({
 }) {
   const theme = useAppTheme();
   return (
-    <Card mode="contained" style={styles.card}>
+    <AppCard>
       <View style={styles.summaryRow}>
         <Text variant="titleMedium" style={styles.summaryText}>
           {unread < 1 ? '通知已同步' : `有 ${unread} 条新通知`}
@@ -137,7 +138,7 @@ export const _NotificationSummaryCard = function NotificationSummaryCard({
           {busy ? '处理中' : '全部已读'}
         </Button>
       </View>
-    </Card>
+    </AppCard>
   );
 };
 
@@ -146,7 +147,7 @@ export const _NotificationTile = memo(function NotificationTile({ item }: { item
   const color = severityColor(textValue(item.severity, 'info'), theme);
   const type = typeOf(item.type);
   return (
-    <Card mode="contained" style={styles.card}>
+    <AppCard>
       <View style={styles.tile}>
         <Avatar.Icon
           size={40}
@@ -169,7 +170,7 @@ export const _NotificationTile = memo(function NotificationTile({ item }: { item
           {type.label}
         </Chip>
       </View>
-    </Card>
+    </AppCard>
   );
 });
 
@@ -181,10 +182,14 @@ export function withOpacity(hex: string, opacity: number): string {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: Shapes.cardRadius },
-  summaryRow: { padding: 16, flexDirection: 'row', alignItems: 'center' },
+  summaryRow: { padding: Spacing.lg, flexDirection: 'row', alignItems: 'center' },
   summaryText: { flex: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  tileText: { flex: 1, marginHorizontal: 16 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  tileText: { flex: 1, marginHorizontal: Spacing.lg },
   chip: { alignSelf: 'center' },
 });

@@ -8,7 +8,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { today } from '../../core/services/clock';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
@@ -261,13 +261,13 @@ export const _IncomeTile = memo(function IncomeTile({ record }: { record: JsonOb
 });
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   heading: { flex: 1 },
   filledButton: { borderRadius: Shapes.filledButtonRadius },
-  pending: { marginTop: 12 },
-  pendingContent: { padding: 16 },
-  pendingHeading: { marginBottom: 4 },
+  pending: { marginTop: Spacing.md },
+  pendingContent: { padding: Spacing.lg },
+  pendingHeading: { marginBottom: Spacing.xs },
   flatRow: { paddingHorizontal: 0 },
   trailing: { alignSelf: 'center' },
-  confirm: { marginTop: 8 },
+  confirm: { marginTop: Spacing.sm },
 });

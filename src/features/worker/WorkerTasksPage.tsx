@@ -6,7 +6,7 @@ import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
@@ -174,10 +174,14 @@ export const _ReceivingBanner = function ReceivingBanner({
   receiving: boolean;
   onToggle: () => void | Promise<void>;
 }) {
+  const theme = useAppTheme();
   return (
     <View
       testID="receiving-banner"
-      style={[styles.banner, { backgroundColor: receiving ? RECEIVING_TINT : '#FFFFFF' }]}
+      style={[
+        styles.banner,
+        { backgroundColor: receiving ? RECEIVING_TINT : theme.colors.surface },
+      ]}
     >
       <Text variant="bodyLarge" style={styles.bannerText}>
         {receiving ? '正在接单，实时接收附近机会' : '已停止接单，可浏览公开订单'}
@@ -266,20 +270,20 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { flex: 1 },
   banner: {
-    margin: 16,
+    margin: Spacing.lg,
     marginBottom: 0,
-    padding: 16,
+    padding: Spacing.lg,
     borderRadius: Shapes.cardRadius,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.md,
   },
   bannerText: { flex: 1 },
   filledButton: { borderRadius: Shapes.filledButtonRadius },
-  card: { padding: 16, gap: 8 },
+  card: { padding: Spacing.lg, gap: Spacing.sm },
   chip: { alignSelf: 'flex-start' },
-  title: { marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  primary: { marginLeft: 8 },
+  title: { marginTop: Spacing.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xs },
+  primary: { marginLeft: Spacing.sm },
   sectionGap: { height: 8 },
 });
