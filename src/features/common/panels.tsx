@@ -1,10 +1,11 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from './FilledButton';
 
 export type PlaceholderStateProps = {
   title: string;
@@ -25,9 +26,9 @@ export function PlaceholderState({ title, message, actionLabel, onAction }: Plac
         {message}
       </Text>
       {actionLabel !== undefined && onAction !== undefined ? (
-        <Button mode="contained" onPress={onAction} style={styles.placeholderButton}>
+        <FilledButton onPress={onAction} style={styles.placeholderButton}>
           {actionLabel}
-        </Button>
+        </FilledButton>
       ) : null}
     </View>
   );
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   placeholder: { margin: Spacing.xl, alignItems: 'center' },
   placeholderTitle: { marginTop: Spacing.lg, textAlign: 'center' },
   placeholderMessage: { marginTop: Spacing.sm, textAlign: 'center' },
-  placeholderButton: { marginTop: Spacing.lg, borderRadius: Shapes.filledButtonRadius },
+  placeholderButton: { marginTop: Spacing.lg },
   card: { borderRadius: Shapes.cardRadius },
   statContent: { padding: Spacing.lg, alignItems: 'flex-start' },
   statValue: { marginTop: Spacing.sm },

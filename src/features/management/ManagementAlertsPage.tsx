@@ -1,14 +1,14 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, severityColor, textValue } from '../common/readers';
@@ -72,14 +72,9 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
             预警
           </Text>
-          <Button
-            mode="contained"
-            disabled={_refreshing}
-            onPress={() => void _refreshAlertRules()}
-            style={styles.filled}
-          >
+          <FilledButton disabled={_refreshing} onPress={() => void _refreshAlertRules()}>
             {_refreshing ? '刷新中' : '刷新预警'}
-          </Button>
+          </FilledButton>
         </View>
       }
       headerWhileLoading
@@ -119,15 +114,9 @@ export const _AlertCard = memo(function AlertCard({
           ) : busy ? (
             <ActivityIndicator size="small" accessibilityLabel="正在处理预警" />
           ) : (
-            <Button
-              mode="contained"
-              compact
-              onPress={onResolve}
-              accessibilityLabel={`处理 ${title}`}
-              style={styles.filled}
-            >
+            <FilledButton compact onPress={onResolve} accessibilityLabel={`处理 ${title}`}>
               处理
-            </Button>
+            </FilledButton>
           )
         }
       />
@@ -138,5 +127,4 @@ export const _AlertCard = memo(function AlertCard({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1 },
-  filled: { borderRadius: Shapes.filledButtonRadius },
 });

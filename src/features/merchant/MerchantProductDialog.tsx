@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
-import { Shapes, Spacing } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { numberValue, textValue, trimWhiteSpace } from '../common/readers';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -214,9 +215,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
             <Button mode="text" textColor={theme.colors.accentText} onPress={() => onClose(null)}>
               取消
             </Button>
-            <Button mode="contained" style={styles.confirm} onPress={_submit}>
-              {editing ? '保存' : '新增'}
-            </Button>
+            <FilledButton onPress={_submit}>{editing ? '保存' : '新增'}</FilledButton>
           </Dialog.Actions>
         </View>
       </Dialog>
@@ -233,5 +232,4 @@ const styles = StyleSheet.create({
   field: { marginBottom: Spacing.sm },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs },
   switchLabel: { flex: 1 },
-  confirm: { borderRadius: Shapes.filledButtonRadius },
 });

@@ -1,14 +1,15 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
-import { Shapes, Spacing } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, numberValue, textValue } from '../common/readers';
@@ -121,15 +122,9 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
             <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
               商品管理
             </Text>
-            <Button
-              mode="contained"
-              icon="add"
-              disabled={isBusy(NEW_ID)}
-              onPress={openNew}
-              style={styles.filledButton}
-            >
+            <FilledButton icon="add" disabled={isBusy(NEW_ID)} onPress={openNew}>
               新增商品
-            </Button>
+            </FilledButton>
           </View>
         }
         placeholder={{
@@ -214,6 +209,5 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xs },
   heading: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
   busy: { margin: Spacing.md },
 });

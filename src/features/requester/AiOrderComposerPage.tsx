@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
-import { Shapes, Spacing } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
@@ -206,15 +207,14 @@ export function AiOrderComposerPage({
             style={styles.input}
             testID="composer-input"
           />
-          <Button
-            mode="contained"
+          <FilledButton
             onPress={() => void _parse()}
             disabled={_parsing}
             style={styles.send}
             testID="composer-send"
           >
             {_parsing ? '...' : '发送'}
-          </Button>
+          </FilledButton>
         </View>
       </KeyboardAvoidingView>
     </View>
@@ -254,5 +254,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   input: { flex: 1 },
-  send: { marginLeft: Spacing.sm, borderRadius: Shapes.filledButtonRadius },
+  send: { marginLeft: Spacing.sm },
 });

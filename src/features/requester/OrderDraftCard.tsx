@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { AppCard } from '../common/panels';
 import { asMap, isAbsent, textValue } from '../common/readers';
 import { plainText, plainTextOr } from './orderDraft';
@@ -48,15 +49,14 @@ export const _DraftCard = memo(function DraftCard({
             {`还需要补充：${missing.map(plainText).join('、')}`}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={onPublish}
           disabled={publishing}
           style={styles.publish}
           testID="draft-publish"
         >
           {publishing ? '发布中...' : '确认发布'}
-        </Button>
+        </FilledButton>
       </View>
     </AppCard>
   );
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: Spacing.sm },
   preview: { marginTop: 10, alignSelf: 'stretch' },
   missing: { marginTop: Spacing.sm },
-  publish: { marginTop: Spacing.md, borderRadius: Shapes.filledButtonRadius },
+  publish: { marginTop: Spacing.md },
   route: { borderRadius: Shapes.cardRadius, padding: Spacing.md },
   routeHeader: { flexDirection: 'row', alignItems: 'center' },
   routeTitle: { flex: 1, marginLeft: Spacing.sm },

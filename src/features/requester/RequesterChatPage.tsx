@@ -9,14 +9,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
-import { Shapes, Spacing } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
@@ -146,8 +147,7 @@ export const _RequesterChatPage = function RequesterChatPage({
           style={styles.input}
           testID="chat-input"
         />
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={() => void _send()}
           disabled={_sending}
           loading={_sending}
@@ -156,7 +156,7 @@ export const _RequesterChatPage = function RequesterChatPage({
           testID="chat-send"
         >
           {_sending ? '' : '发送'}
-        </Button>
+        </FilledButton>
       </View>
     </KeyboardAvoidingView>
   );
@@ -221,6 +221,5 @@ const styles = StyleSheet.create({
   send: {
     marginLeft: Spacing.sm,
     marginBottom: Spacing.xs,
-    borderRadius: Shapes.filledButtonRadius,
   },
 });

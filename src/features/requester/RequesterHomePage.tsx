@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
-import { Shapes, Spacing } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
+import { FilledButton } from '../common/FilledButton';
 import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
 
@@ -31,14 +32,13 @@ export function RequesterHomePage() {
             不知道怎么选？
           </Text>
           <Text style={styles.hint}>直接说你要找什么人、什么时候、在哪里服务。</Text>
-          <Button
-            mode="contained"
+          <FilledButton
             onPress={() => _openAiComposer('')}
             style={styles.button}
             testID="home-compose"
           >
             说需求找人
-          </Button>
+          </FilledButton>
         </View>
       </AppCard>
     </ScrollView>
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   card: { marginTop: Spacing.lg },
   cardContent: { padding: Spacing.lg, alignItems: 'flex-start' },
   hint: { marginTop: Spacing.sm },
-  button: { marginTop: Spacing.md, borderRadius: Shapes.filledButtonRadius },
+  button: { marginTop: Spacing.md },
 });

@@ -18,6 +18,7 @@ import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { CardMenu } from '../common/CardMenu';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import {
@@ -229,9 +230,7 @@ function DialogFrame({
           <Button textColor={theme.colors.accentText} onPress={onCancel}>
             取消
           </Button>
-          <Button mode="contained" style={styles.submit} onPress={onSubmit}>
-            {submitLabel}
-          </Button>
+          <FilledButton onPress={onSubmit}>{submitLabel}</FilledButton>
         </Dialog.Actions>
       </View>
     </Dialog>
@@ -398,7 +397,6 @@ const styles = StyleSheet.create({
   multiline3: { maxHeight: 112 },
   multiline4: { maxHeight: 136 },
   counter: { textAlign: 'right' },
-  submit: { borderRadius: Shapes.filledButtonRadius },
   dropdown: {
     marginTop: Spacing.md,
     minHeight: 52,

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { ApiClient, dataList, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
@@ -8,8 +8,9 @@ import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { today } from '../../core/services/clock';
-import { Shapes, Spacing } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
@@ -171,15 +172,13 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
           收入台账
         </Text>
-        <Button
-          mode="contained"
+        <FilledButton
           icon="document_scanner_outlined"
           disabled={_recognizing}
           onPress={() => void _runOcr()}
-          style={styles.filledButton}
         >
           {_recognizing ? '识别中' : 'OCR识别'}
-        </Button>
+        </FilledButton>
       </View>
       {_ocrResults.length > 0 ? (
         <AppCard style={styles.pending}>
@@ -190,14 +189,13 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
             {_ocrResults.map((result, index) => (
               <_OcrResultTile key={index} result={result} />
             ))}
-            <Button
-              mode="contained"
+            <FilledButton
               disabled={_saving}
               onPress={() => void _saveOcrResults()}
-              style={[styles.filledButton, styles.confirm]}
+              style={styles.confirm}
             >
               {_saving ? '入账中...' : '确认入账'}
-            </Button>
+            </FilledButton>
           </View>
         </AppCard>
       ) : null}
@@ -263,7 +261,6 @@ export const _IncomeTile = memo(function IncomeTile({ record }: { record: JsonOb
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   heading: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
   pending: { marginTop: Spacing.md },
   pendingContent: { padding: Spacing.lg },
   pendingHeading: { marginBottom: Spacing.xs },

@@ -8,6 +8,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
 import { asMap, listValue, textValue } from '../common/readers';
@@ -186,13 +187,9 @@ export const _ReceivingBanner = function ReceivingBanner({
       <Text variant="bodyLarge" style={styles.bannerText}>
         {receiving ? '正在接单，实时接收附近机会' : '已停止接单，可浏览公开订单'}
       </Text>
-      <Button
-        mode="contained"
-        style={styles.filledButton}
-        onPress={() => void Promise.resolve(onToggle()).catch(() => {})}
-      >
+      <FilledButton onPress={() => void Promise.resolve(onToggle()).catch(() => {})}>
         {receiving ? '停止接单' : '开始接单'}
-      </Button>
+      </FilledButton>
     </View>
   );
 };
@@ -252,14 +249,9 @@ export const _OrderOpportunityCard = memo(function OrderOpportunityCard({
           >
             {secondaryLabel}
           </Button>
-          <Button
-            mode="contained"
-            disabled={busy}
-            onPress={onPrimary}
-            style={[styles.filledButton, styles.primary]}
-          >
+          <FilledButton disabled={busy} onPress={onPrimary} style={styles.primary}>
             {primaryLabel}
-          </Button>
+          </FilledButton>
         </View>
       </View>
     </AppCard>
@@ -279,7 +271,6 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   bannerText: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
   card: { padding: Spacing.lg, gap: Spacing.sm },
   chip: { alignSelf: 'flex-start' },
   title: { marginTop: Spacing.xs },
