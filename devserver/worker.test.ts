@@ -158,6 +158,51 @@ describe('trip screenshots', () => {
     expect(reply.status).toBe(400);
     expect(reply.json.error).toContain(text);
   });
+
+  const multipart = (boundary = 'b') => ({
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+  });
+  test.each([
+    ['a multipart type without a boundary', { 'content-type': 'multipart/form-data' }, '--b--\r\n'],
+    [
+      'a body cut off inside a part',
+      multipart(),
+      '--b\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\nxx',
+    ],
+  ])('%s gets 400 as unreadable', async (_case, headers, raw) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', { raw, headers });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toBe('上传内容无法解析');
+  });
+
+  test.each([
+    [
+      'a file one byte over 10 MB',
+      () => form(['big.png', new Uint8Array(10 * 1024 * 1024 + 1)]),
+      {},
+      '截图 big.png 超过 10 MB',
+    ],
+    [
+      'a body announced larger than nine full screenshots',
+      () => form(['a.png', png(1)]),
+      { 'content-length': String(100 * 1024 * 1024) },
+      '请求体过大',
+    ],
+  ])('%s gets 400', async (_case, raw, headers, text) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', { raw: raw(), headers });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain(text);
+  });
+
+  test('file names keep their Chinese characters', async () => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', {
+      raw: form(['滴滴行程 1.png', png(3)]),
+    });
+    expect(reply.json.data.results[0].trip.fileName).toBe('滴滴行程 1.png');
+  });
 });
 
 describe('insights', () => {

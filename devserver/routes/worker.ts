@@ -4,10 +4,11 @@ import { z } from 'zod';
 import { dateOnly, parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
 import type { AppEnv } from '../env';
 import { ApiError, body, freeForm, notFound, ok, round2 } from '../http';
-import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS, recognizeTrip, type UploadedImage } from '../ocr';
+import { recognizeTrip, UPLOAD_LIMITS } from '../ocr';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder, TRIP_SOURCES } from '../orders';
 import type { IncomeRecord, User } from '../seed';
 import type { Marketplace } from '../state';
+import { readUploadedFiles } from '../upload';
 
 // The report is flat ({latitude, longitude, accuracy, source}); a nested "position" is accepted too.
 const locationSchema = z.preprocess(
@@ -208,23 +209,8 @@ export function workerRoutes(market: Marketplace) {
       if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? '')) {
         throw new ApiError(400, '请以 multipart/form-data 上传行程截图（字段 files）');
       }
-      let form: Record<string, unknown>;
-      try {
-        form = await c.req.parseBody({ all: true });
-      } catch {
-        throw new ApiError(400, '上传内容无法解析');
-      }
-      const parts = ([] as unknown[]).concat(form.files ?? []);
-      const files = parts.filter((p): p is File => p instanceof File);
-      if (files.length === 0) throw new ApiError(400, '请至少上传一张行程截图（字段 files）');
-      if (files.length > MAX_SCREENSHOTS) {
-        throw new ApiError(400, `一次最多识别 ${MAX_SCREENSHOTS} 张截图`);
-      }
-      const large = files.find((f) => f.size > MAX_SCREENSHOT_BYTES);
-      if (large) throw new ApiError(400, `截图 ${large.name} 超过 10 MB`);
-      const images: UploadedImage[] = await Promise.all(
-        files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
-      );
+      const images = await readUploadedFiles(c.req.raw, 'files', UPLOAD_LIMITS);
+      if (images.length === 0) throw new ApiError(400, '请至少上传一张行程截图（字段 files）');
       return ok(c, { results: images.map((image) => recognizeTrip(image)) });
     })
     .post('/api/worker/income', async (c) => {
