@@ -25,7 +25,7 @@ import {
 } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { screenshotPicker } from './imagePicker';
+import { expoScreenshotPicker, type ScreenshotPicker } from './imagePicker';
 
 /** A value passed through as the service sent it; null when missing. */
 const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);
@@ -87,12 +87,14 @@ export function incomeRecordOf(result: JsonObject, todayText: string): JsonObjec
 export type WorkerLedgerPageProps = {
   apiClient: ApiClient;
   permissionService: NativePermissionService;
+  /** Replaces the platform's photo picker in tests. */
+  picker?: ScreenshotPicker;
 };
 
-export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerPageProps) {
+export function WorkerLedgerPage({ apiClient, permissionService, picker }: WorkerLedgerPageProps) {
   const notice = useNotice();
   const isMounted = useMounted();
-  const [_picker] = useState(screenshotPicker);
+  const [_picker] = useState<ScreenshotPicker>(() => picker ?? expoScreenshotPicker);
   const [_ocrResults, setOcrResults] = useState<JsonObject[]>([]);
   const [_recognizing, setRecognizing] = useState(false);
   const [_saving, setSaving] = useState(false);
