@@ -156,7 +156,6 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
           onRefresh={() => reload()}
           renderItem={renderRow}
           keyOf={(row) => row.key}
-          placeholder={{ title: '暂无可接订单', message: '' }}
         />
       </View>
     </View>
