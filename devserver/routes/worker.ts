@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { dateOnly, parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
+import { parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
 import type { AppEnv } from '../env';
 import { ApiError, body, freeForm, notFound, ok, round2 } from '../http';
 import { recognizeTrip, UPLOAD_LIMITS } from '../ocr';
@@ -48,6 +48,32 @@ const incomeSchema = z.object({
   ocrTrip: freeForm(z.record(z.string(), z.unknown())).nullable().default(null),
 });
 
+const text = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+
+/** "8:05" or "08:05:09" as HH:MM:SS; null for anything that is not a time of day. */
+function clockTime(value: unknown): string | null {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text(value));
+  if (!m || +m[1] > 23 || +m[2] > 59 || +(m[3] ?? 0) > 59) return null;
+  return `${m[1].padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+/** The moment of a recognised trip: its own day and time, so the ledger shows when it ran. */
+function tripTime(date: string, trip: Record<string, unknown>): string {
+  const orderDate = text(trip.orderDate).slice(0, 10);
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(orderDate) && isCalendarDay(orderDate) ? orderDate : date;
+  const time = clockTime(trip.orderTime);
+  return time ? `${day.slice(0, 10)}T${time}` : day.slice(0, 10);
+}
+
+/** What makes two recognised trips the same one: platform, day, time, fare and route. */
+function tripKey(r: Pick<IncomeRecord, 'platform' | 'amount' | 'date' | 'ocrTrip'>): string {
+  const t = r.ocrTrip ?? {};
+  const day = text(t.orderDate).slice(0, 10) || r.date.slice(0, 10);
+  const time = clockTime(t.orderTime) ?? text(t.orderTime);
+  return JSON.stringify([r.platform, day, time, r.amount, text(t.pickup), text(t.dropoff)]);
+}
+
 function publicIncome(r: IncomeRecord) {
   const { workerId: _owner, ...rest } = r;
   return rest;
@@ -91,7 +117,7 @@ export function workerRoutes(market: Marketplace) {
           platform: '塔夫里诺',
           amount: order.amount,
           source: 'order',
-          date: dateOnly(),
+          date: market.now(),
           note: `${ORDER_TYPE_NAMES[order.type]} · ${route}`,
           createdAt: market.now(),
           orderId: order.id,
@@ -120,7 +146,7 @@ export function workerRoutes(market: Marketplace) {
   }
 
   function insights(workerId: string) {
-    const now = Date.now();
+    const now = market.clock.now();
     const records = incomeOf(workerId);
     const since = (from: number) => records.filter((r) => (parseTime(r.date) ?? -Infinity) >= from);
     const week = since(startOfWeek(now));
@@ -220,17 +246,25 @@ export function workerRoutes(market: Marketplace) {
         id: market.nextId('inc'),
         workerId: worker.id,
         ...input,
-        date: input.date.slice(0, 10),
+        date: input.ocrTrip ? tripTime(input.date, input.ocrTrip) : input.date.slice(0, 10),
         createdAt: market.now(),
         orderId: null,
       };
+      if (input.ocrTrip) {
+        const key = tripKey(record);
+        if (incomeOf(worker.id).some((r) => r.ocrTrip && tripKey(r) === key)) {
+          throw new ApiError(409, '该行程已入账');
+        }
+      }
       // The reply is made before the record is kept: a failed reply must not leave a record.
       const reply = ok(c, { success: true, record: publicIncome(record) });
       db().income.push(record);
       return reply;
     })
     .get('/api/worker/income', (c) => {
-      const records = newestFirst(incomeOf(c.get('user').id), (r) => `${r.date}|${r.createdAt}`);
+      // A record with a day only counts as that day's start.
+      const when = (r: IncomeRecord) => (r.date.length === 10 ? `${r.date}T00:00:00` : r.date);
+      const records = newestFirst(incomeOf(c.get('user').id), (r) => `${when(r)}|${r.createdAt}`);
       return ok(c, records.map(publicIncome));
     })
     .get('/api/worker/insights', (c) => ok(c, insights(c.get('user').id)));

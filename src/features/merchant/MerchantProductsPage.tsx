@@ -12,7 +12,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, numberValue, textValue } from '../common/readers';
+import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { useAwaitedDialog } from '../common/useAwaitedDialog';
@@ -42,7 +42,7 @@ export function _productPayload(product: JsonObject, active: boolean): JsonObjec
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { isBusy, runFor, isMounted } = useRecordAction();
+  const { isBusy, runFor, isMounted, notice } = useRecordAction();
   const { showDialog, dialogHost } = useAwaitedDialog();
 
   const _load = useCallback(
@@ -82,6 +82,11 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
       // A record without id is left alone by runFor.
       const id = textValue(product.id, '');
       const listed = isListed(product);
+      // Sent back as read, such a price or stock would overwrite the real one with 0.
+      if (id !== '' && (isBeyondRange(product.price) || isBeyondRange(product.stock))) {
+        notice('商品价格无效，请先编辑商品');
+        return;
+      }
       await runFor(id, {
         send: () =>
           apiClient.patchJson(ApiPaths.merchantProduct(id), _productPayload(product, !listed)),
@@ -89,7 +94,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         onSuccess: () => reload(),
       });
     },
-    [apiClient, reload, runFor],
+    [apiClient, notice, reload, runFor],
   );
 
   const openNew = () => void _openProductEditor();
