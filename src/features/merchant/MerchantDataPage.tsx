@@ -8,7 +8,7 @@ import type { JsonObject } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
-import { asMap, money, statusLabel } from '../common/readers';
+import { asMap, listValue, money, statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 
@@ -34,7 +34,7 @@ export function MerchantDataPage({ apiClient }: MerchantDataPageProps) {
 
 export const _CommissionFigures = function CommissionFigures({ data }: { data: JsonObject }) {
   const summary = asMap(data.summary);
-  const items = Array.isArray(data.items) ? data.items.slice(0, SHOWN_RECORDS) : [];
+  const items = listValue(data.items).slice(0, SHOWN_RECORDS);
   return (
     <View style={styles.column}>
       <Text variant="headlineSmall" accessibilityRole="header">

@@ -6,7 +6,14 @@ import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../cor
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
-import { decimalValue, isDecimal, numberValue, textValue, trimWhiteSpace } from '../common/readers';
+import {
+  decimalValue,
+  isAbsent,
+  isDecimal,
+  numberValue,
+  textValue,
+  trimWhiteSpace,
+} from '../common/readers';
 
 const NOT_A_NUMBER = /^[+-]?NaN$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -47,7 +54,7 @@ export function realText(n: number): string {
 }
 
 function optionalRealText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : realText(numberValue(value));
+  return isAbsent(value) ? '' : realText(numberValue(value));
 }
 
 export type ProductFields = {

@@ -8,7 +8,7 @@ import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { AppCard } from '../common/panels';
-import { asMap, isAbsent, textValue } from '../common/readers';
+import { asMap, isAbsent, listValue, textValue } from '../common/readers';
 import { plainText, plainTextOr } from './orderDraft';
 
 export type DraftCardProps = {
@@ -26,7 +26,7 @@ export const _DraftCard = memo(function DraftCard({
   const service = plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认'));
   const budget = plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--'));
   const hasEstimateLine = !isAbsent(draft.distance) || !isAbsent(draft.eta);
-  const missing = Array.isArray(draft.missingSlots) ? draft.missingSlots : [];
+  const missing = listValue(draft.missingSlots);
 
   return (
     <AppCard>

@@ -11,7 +11,15 @@ import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
+import {
+  asMap,
+  compactDate,
+  isAbsent,
+  listValue,
+  numberValue,
+  severityColor,
+  textValue,
+} from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 
@@ -28,7 +36,7 @@ const TYPES: Record<string, { label: string; icon: IconName }> = {
 const OTHER_TYPE = { label: '通知', icon: 'notifications_none' as IconName };
 
 function typeOf(value: JsonValue | undefined) {
-  const code = value === undefined || value === null ? undefined : textForm(value);
+  const code = isAbsent(value) ? undefined : textForm(value);
   return code !== undefined && Object.prototype.hasOwnProperty.call(TYPES, code)
     ? TYPES[code]
     : OTHER_TYPE;
@@ -54,10 +62,10 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
   const _load = useCallback(
     async (markSeen: boolean): Promise<Summary> => {
       const summary = dataMap(await apiClient.getJson(Endpoints.notifications));
-      const items = Array.isArray(summary.items) ? summary.items : [];
+      const items = listValue(summary.items);
       if (markSeen) {
         const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;
-        await _markSeen(first === undefined || first === null ? null : textForm(first));
+        await _markSeen(isAbsent(first) ? null : textForm(first));
         summary.unread = 0;
       }
       return { summary, items };

@@ -18,6 +18,7 @@ import {
   asMap,
   compactDate,
   isAbsent,
+  listValue,
   money,
   numberValue,
   statusLabel,
@@ -121,7 +122,7 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
       setRecognizing(true);
       const reply = dataMap(await apiClient.postMultipartFiles(files));
       if (!isMounted()) return;
-      const results = Array.isArray(reply.results) ? reply.results : [];
+      const results = listValue(reply.results);
       setOcrResults(results.map(asMap));
     } catch (error) {
       if (error instanceof ApiException && isMounted()) notice(error.message);

@@ -11,7 +11,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { asMap, listValue, textValue } from '../common/readers';
+import { asMap, isAbsent, listValue, textValue } from '../common/readers';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 
@@ -162,8 +162,7 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   );
 }
 
-const idOf = (order: JsonObject) =>
-  order.id === undefined || order.id === null ? '' : textForm(order.id);
+const idOf = (order: JsonObject) => (isAbsent(order.id) ? '' : textForm(order.id));
 
 const RECEIVING_TINT = '#00C8751F'; // 0xFF00C875 at 12 %
 
@@ -204,15 +203,12 @@ export type OrderOpportunityCardProps = {
 
 /** The detail line: reason, then distance and time when known, and the amount last. */
 export function orderDetail(order: JsonObject): string {
-  const reasonValue =
-    order.dispatchReason === undefined || order.dispatchReason === null
-      ? order.source
-      : order.dispatchReason;
+  const reasonValue = isAbsent(order.dispatchReason) ? order.source : order.dispatchReason;
   let line = textValue(reasonValue, '');
-  if (order.distanceKm !== undefined && order.distanceKm !== null) {
+  if (!isAbsent(order.distanceKm)) {
     line += ` · ${textValue(order.distanceKm)}km`;
   }
-  if (order.etaMinutes !== undefined && order.etaMinutes !== null) {
+  if (!isAbsent(order.etaMinutes)) {
     line += ` · ${textValue(order.etaMinutes)}分钟`;
   }
   return `${line} · ¥${textValue(order.amount, '--')}`;
