@@ -17,6 +17,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { characterLimit } from '../common/characterLimit';
 import { FilledButton } from '../common/FilledButton';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -139,11 +140,9 @@ export const _RequesterChatPage = function RequesterChatPage({
           mode="outlined"
           dense
           multiline
-          value={_controller}
-          onChangeText={setController}
+          {...characterLimit(_controller, MESSAGE_LIMIT, setController)}
           placeholder="输入消息"
           accessibilityLabel="输入消息"
-          maxLength={MESSAGE_LIMIT}
           style={styles.input}
           testID="chat-input"
         />

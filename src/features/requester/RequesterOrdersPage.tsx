@@ -18,6 +18,7 @@ import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { CardMenu } from '../common/CardMenu';
+import { characterCount, characterLimit } from '../common/characterLimit';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
@@ -264,16 +265,14 @@ function CountedField({
         label={label}
         accessibilityLabel={label}
         placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
+        {...characterLimit(value, limit, onChangeText)}
         multiline
         numberOfLines={lines}
-        maxLength={limit}
         style={[styles.gap12, lines === 3 ? styles.multiline3 : styles.multiline4]}
         testID={testID}
       />
       <HelperText type="info" style={styles.counter}>
-        {`${value.length}/${limit}`}
+        {`${characterCount(value)}/${limit}`}
       </HelperText>
     </>
   );
