@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { TitleBarAction } from '../features/common/TitleBarAction';
 import { FakeService } from '../test/fakeService';
-import { renderWithApp } from '../test/renderWithApp';
+import { PHONE_METRICS } from '../test/metrics';
 import { startSignedIn } from '../test/startApp';
+import { ThemeProviders } from './AppProviders';
 
 /** Every name given to assistive technology that has Latin letters and nothing Chinese. */
 function latinLabels(): string[] {
@@ -78,7 +79,12 @@ describe('title-bar tooltips on the web', () => {
 
   it('close when their control is pressed, which still runs', () => {
     const onPress = jest.fn();
-    renderWithApp(<TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={onPress} />);
+    // The toolkit alone: the navigator has no web build under jest.
+    render(
+      <ThemeProviders initialMetrics={PHONE_METRICS}>
+        <TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={onPress} />
+      </ThemeProviders>,
+    );
     const button = screen.getByLabelText('全局+');
     fireEvent(button, 'hoverIn');
     act(() => jest.advanceTimersByTime(600));

@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../features/shell/routes';
 
 type RootState = NavigationState | PartialState<NavigationState>;
 

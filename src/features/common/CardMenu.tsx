@@ -11,24 +11,17 @@ export type CardMenuProps = {
   label: string;
 };
 
-/** A pop-up menu on a card's trailing button. */
+/** A pop-up menu on a button: a card's trailing button, the account button, a drop-down field. */
 export function CardMenu({ anchor, children, label }: CardMenuProps) {
   const [visible, setVisible] = useState(false);
-  // A Paper menu mounted closed runs a close animation whose end also hides a menu opened within
-  // its first 250 ms, leaving the button dead; each opening therefore mounts a fresh menu.
-  const [generation, setGeneration] = useState(0);
-  const open = useCallback(() => {
-    setGeneration((g) => g + 1);
-    setVisible(true);
-  }, []);
+  const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
-  // Not mounted before the first opening: on the web, the end of that close animation focuses
-  // the anchor, so a list of cards would open scrolled to its last card.
-  if (generation === 0) return <>{anchor(open)}</>;
+  // Mounted only while open: a Paper menu mounted closed runs a close animation whose end also
+  // hides a menu opened within its first 250 ms, leaving the button dead.
+  if (!visible) return <>{anchor(open)}</>;
   return (
     <Menu
-      key={generation}
-      visible={visible}
+      visible
       onDismiss={close}
       anchorPosition="bottom"
       overlayAccessibilityLabel="关闭"

@@ -2,9 +2,9 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
-import { type Destination, WorkspaceFrame } from './WorkspaceFrame';
+import { type Tab, WorkspaceFrame } from './WorkspaceFrame';
 
-const destinations: Destination[] = [
+const destinations: Tab[] = [
   { key: 'tasks', title: '接单', icon: 'assignment_outlined' },
   { key: 'me', title: '我的', icon: 'person_outline' },
 ];

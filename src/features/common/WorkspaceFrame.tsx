@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -7,10 +7,14 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { useNoticeClearance } from './NoticeHost';
 import { PageBoundary } from './PageBoundary';
 
-export type Destination = { key: string; title: string; icon: IconName };
+/** A tab of the bar. */
+export type Tab = { key: string; title: string; icon: IconName };
+
+/** One entry of a workspace's bar, drawing its page from the workspace's inputs. */
+export type Destination<Inputs> = Tab & { render: (inputs: Inputs) => ReactElement };
 
 export type WorkspaceFrameProps = {
-  destinations: readonly Destination[];
+  destinations: readonly Tab[];
   index: number;
   onSelect: (index: number) => void;
   /** Names the tabs and the page's place for tests: `${testIDPrefix}-tab-${key}`, `-page`. */
@@ -38,11 +42,9 @@ export function WorkspaceFrame({
       </View>
       <View onLayout={keepNoticesAbove} testID="workspace-bar">
         <BottomNavigation.Bar
-          navigationState={{ index, routes: destinations as Destination[] }}
+          navigationState={{ index, routes: destinations as Tab[] }}
           onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
-          renderIcon={({ route, color }) => (
-            <AppIcon name={(route as Destination).icon} color={color} />
-          )}
+          renderIcon={({ route, color }) => <AppIcon name={(route as Tab).icon} color={color} />}
           getLabelText={({ route }) => route.title}
           // The bar draws each label twice to cross-fade them; a tab is named by its label once.
           getAccessibilityLabel={({ route }) => route.title}

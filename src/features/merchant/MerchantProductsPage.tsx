@@ -1,22 +1,24 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
-import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { PressTooltip } from '../common/PressTooltip';
 import { refusable } from '../common/refusable';
+import { useAwaitedDialog } from '../common/useAwaitedDialog';
+import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, type ProductFields, roundedWhole } from './MerchantProductDialog';
 
@@ -42,19 +44,11 @@ export function _productPayload(product: JsonObject, active: boolean): JsonObjec
 /** What the editor closed with on confirm: the body to send and the entries as typed. */
 type EditorResult = { body: JsonObject; fields: ProductFields };
 
-type EditorRequest = {
-  key: number;
-  product: JsonObject | null;
-  draft: ProductFields | null;
-  resolve: (result: EditorResult | null) => void;
-};
-
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
-  const [editor, setEditor] = useState<EditorRequest | null>(null);
-  const editorCount = useRef(0);
+  const { isBusy, runFor, isMounted, notice } = useRecordAction();
+  const { showDialog, dialogHost } = useAwaitedDialog();
 
   const _load = useCallback(
     async (): Promise<JsonValue[]> =>
@@ -65,11 +59,14 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
 
   const showEditor = useCallback(
     (product: JsonObject | null, draft: ProductFields | null) =>
-      new Promise<EditorResult | null>((resolve) => {
-        editorCount.current += 1;
-        setEditor({ key: editorCount.current, product, draft, resolve });
-      }),
-    [],
+      showDialog<EditorResult>((close) => (
+        <_MerchantProductDialog
+          product={product}
+          draft={draft}
+          onClose={(body, fields) => close(body && fields ? { body, fields } : null)}
+        />
+      )),
+    [showDialog],
   );
 
   const _openProductEditor = useCallback(
@@ -131,12 +128,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
     const product = asMap(item);
     const id = textValue(product.id, '');
     return (
-      <_MerchantProductCard
-        product={product}
-        busy={_busyId !== null && _busyId === id}
-        onEdit={edit}
-        onToggle={toggle}
-      />
+      <_MerchantProductCard product={product} busy={isBusy(id)} onEdit={edit} onToggle={toggle} />
     );
   };
 
@@ -152,15 +144,9 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
             <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
               商品管理
             </Text>
-            <Button
-              mode="contained"
-              icon="add"
-              disabled={_busyId === NEW_ID}
-              onPress={openNew}
-              style={styles.filledButton}
-            >
+            <FilledButton icon="add" disabled={isBusy(NEW_ID)} onPress={openNew}>
               新增商品
-            </Button>
+            </FilledButton>
           </View>
         }
         placeholder={{
@@ -170,17 +156,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
           onAction: openNew,
         }}
       />
-      {editor ? (
-        <_MerchantProductDialog
-          key={editor.key}
-          product={editor.product}
-          draft={editor.draft}
-          onClose={(body, fields) => {
-            setEditor(null);
-            editor.resolve(body && fields ? { body, fields } : null);
-          }}
-        />
-      ) : null}
+      {dialogHost}
     </>
   );
 }
@@ -253,8 +229,7 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xs },
   heading: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
-  busy: { margin: 12 },
+  busy: { margin: Spacing.md },
 });

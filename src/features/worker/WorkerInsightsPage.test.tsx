@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { settle } from './testing';
+import { settle } from '../../test/settle';
 import { WorkerHomePage } from './WorkerHomePage';
 import { rankBars, WorkerInsightsPage } from './WorkerInsightsPage';
 
