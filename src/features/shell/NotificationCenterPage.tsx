@@ -20,7 +20,7 @@ import {
   severityColor,
   textValue,
 } from '../common/readers';
-import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
@@ -83,7 +83,7 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
     });
   };
 
-  const listFuture = toItems(_future);
+  const listFuture = mapResult(_future, (data) => data.items);
   const unread = _future.status === 'done' ? numberValue(_future.data.summary.unread) : 0;
 
   if (_future.status === 'failed') {
@@ -115,13 +115,6 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
       }
     />
   );
-}
-
-function toItems(future: PendingResult<Summary>): PendingResult<JsonValue[]> {
-  if (future.status === 'done') {
-    return { status: 'done', data: future.data.items, last: future.data.items };
-  }
-  return { status: 'loading', last: undefined };
 }
 
 const renderTile = (item: JsonValue) => <_NotificationTile item={asMap(item)} />;
