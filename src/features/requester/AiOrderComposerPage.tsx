@@ -88,6 +88,8 @@ export function AiOrderComposerPage({
     [apiClient],
   );
 
+  // Not `useAction`: a parse that fails for any reason, a refusal too, ends in a local draft
+  // with no notice.
   const _parse = async () => {
     const text = trimWhiteSpace(_input);
     if (text === '' || parsingRef.current) return;
