@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
+import { registerApp } from './src/app/registerApp';
 import TavrinoMarketMobileApp from './src/app/TavrinoMarketMobileApp';
 
-registerRootComponent(TavrinoMarketMobileApp);
+registerApp(TavrinoMarketMobileApp);

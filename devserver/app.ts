@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { authenticate, requireRole, type AppEnv } from './env';
+import type { Clock } from './clock';
+import { authenticate, LOGIN_PATH, requireRole, type AppEnv } from './env';
 import { ConnectionDropped, Faults } from './faults';
 import { ApiError } from './http';
 import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS } from './ocr';
@@ -30,6 +31,8 @@ export interface AppOptions {
   testHooks?: boolean;
   /** A web build to serve at /. */
   staticDir?: string;
+  /** The time for sessions and the sign-in brake; the system's by default. */
+  clock?: Clock;
 }
 
 const tooLarge = (limit: number) =>
@@ -40,7 +43,7 @@ const tooLarge = (limit: number) =>
   });
 
 export function createApp(options: AppOptions = {}) {
-  const market = new Marketplace(options.seed);
+  const market = new Marketplace(options.seed, options.clock);
   const faults = new Faults();
   const app = new Hono<AppEnv>();
 
@@ -74,7 +77,7 @@ export function createApp(options: AppOptions = {}) {
   api.use('/api/*', (c, next) =>
     c.req.path.endsWith('/api/worker/ocr') ? next() : jsonLimit(c, next),
   );
-  api.use('/api/*', authenticate(market));
+  api.use('/api/*', authenticate(market, API_PREFIX + LOGIN_PATH));
   api.use('/api/worker/*', requireRole('WORKER'));
   api.use('/api/miniapp/worker/*', requireRole('WORKER'));
   api.use('/api/requester/*', requireRole('REQUESTER'));

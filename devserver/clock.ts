@@ -73,3 +73,10 @@ export function resolveRelative(text: string, now: number): string {
   if (hh === undefined) return dateOnly(day);
   return stamp(day + (+hh * 60 + +mm) * 60_000);
 }
+
+/** The service's source of the current time; tests pass one they can move. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { dateOnly, parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
 import type { AppEnv } from '../env';
-import { ApiError, body, notFound, ok, round2 } from '../http';
+import { ApiError, body, freeForm, notFound, ok, round2 } from '../http';
 import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS, recognizeTrip, type UploadedImage } from '../ocr';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder, TRIP_SOURCES } from '../orders';
 import type { IncomeRecord, User } from '../seed';
@@ -44,7 +44,7 @@ const incomeSchema = z.object({
     }),
   source: z.string().trim().min(1).max(20).default('manual'),
   note: z.string().max(500).nullable().default(null),
-  ocrTrip: z.record(z.string(), z.unknown()).nullable().default(null),
+  ocrTrip: freeForm(z.record(z.string(), z.unknown())).nullable().default(null),
 });
 
 function publicIncome(r: IncomeRecord) {
@@ -238,8 +238,10 @@ export function workerRoutes(market: Marketplace) {
         createdAt: market.now(),
         orderId: null,
       };
+      // The reply is made before the record is kept: a failed reply must not leave a record.
+      const reply = ok(c, { success: true, record: publicIncome(record) });
       db().income.push(record);
-      return ok(c, { success: true, record: publicIncome(record) });
+      return reply;
     })
     .get('/api/worker/income', (c) => {
       const records = newestFirst(incomeOf(c.get('user').id), (r) => `${r.date}|${r.createdAt}`);

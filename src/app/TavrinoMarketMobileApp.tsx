@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { LoginPage } from '../features/auth/LoginPage';
 import { NoticeHost } from '../features/common/NoticeHost';
+import { PageBoundary } from '../features/common/PageBoundary';
 import { useMounted } from '../features/common/useMounted';
 import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
@@ -21,7 +22,7 @@ import { standalonePages } from '../features/shell/StandalonePages';
 import type { WorkspaceInputs } from '../features/shell/workspaces';
 import type { RootStackParamList } from './navigation';
 import { overlayScreens } from './overlayScreens';
-import { TitleBar } from './TitleBar';
+import { ClosableFrame, TitleBar } from './TitleBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -121,65 +122,100 @@ export default function TavrinoMarketMobileApp({
   };
 
   return (
+    // Last line of defence: whatever throws outside a page leaves this panel, not a blank screen.
+    <PageBoundary renderFailed={(panel) => <RootFailedFrame>{panel}</RootFailedFrame>}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+          <NoticeHost>
+            <StatusBar style="dark" />
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => '塔夫里诺' }}
+            >
+              <Stack.Navigator
+                key={sessionKey}
+                screenOptions={{
+                  header: (props) => <TitleBar {...props} />,
+                  contentStyle: { backgroundColor: AppTheme.light.colors.background },
+                }}
+              >
+                <Stack.Screen name="Home" options={{ headerShown: false }}>
+                  {_buildHome}
+                </Stack.Screen>
+                {inputs ? (
+                  <>
+                    <Stack.Screen name="Notifications" options={{ title: '通知' }}>
+                      {() => (
+                        <PageBoundary>
+                          <NotificationCenterPage apiClient={inputs.apiClient} />
+                        </PageBoundary>
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen
+                      name="Standalone"
+                      options={({ route }) => ({ title: route.params.title })}
+                    >
+                      {({ route }) => (
+                        <PageBoundary>
+                          {standalonePages[route.params.page]?.(inputs) ?? null}
+                        </PageBoundary>
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen
+                      name="Composer"
+                      options={{ presentation: 'fullScreenModal', headerShown: false }}
+                    >
+                      {({ route, navigation }) => (
+                        // The composer draws its own title bar: the failure panel keeps a way out.
+                        <PageBoundary
+                          renderFailed={(panel) => (
+                            <ClosableFrame title="说需求找人" onClose={() => navigation.goBack()}>
+                              {panel}
+                            </ClosableFrame>
+                          )}
+                        >
+                          {overlayScreens.composer?.({
+                            ...inputs,
+                            initialText: route.params.initialText,
+                            close: () => navigation.goBack(),
+                          }) ?? null}
+                        </PageBoundary>
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen
+                      name="Chat"
+                      options={({ route }) => ({
+                        title: overlayScreens.chatTitle(route.params.conversation),
+                      })}
+                    >
+                      {({ route }) => (
+                        <PageBoundary>
+                          {overlayScreens.chat?.({
+                            ...inputs,
+                            conversation: route.params.conversation,
+                          }) ?? null}
+                        </PageBoundary>
+                      )}
+                    </Stack.Screen>
+                  </>
+                ) : null}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PageBoundary>
+  );
+}
+
+/** The root's failure panel stands alone, so it brings the providers it draws with. */
+function RootFailedFrame({ children }: { children: ReactNode }) {
+  return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        <NoticeHost>
-          <StatusBar style="dark" />
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => '塔夫里诺' }}
-          >
-            <Stack.Navigator
-              key={sessionKey}
-              screenOptions={{
-                header: (props) => <TitleBar {...props} />,
-                contentStyle: { backgroundColor: AppTheme.light.colors.background },
-              }}
-            >
-              <Stack.Screen name="Home" options={{ headerShown: false }}>
-                {_buildHome}
-              </Stack.Screen>
-              {inputs ? (
-                <>
-                  <Stack.Screen name="Notifications" options={{ title: '通知' }}>
-                    {() => <NotificationCenterPage apiClient={inputs.apiClient} />}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Standalone"
-                    options={({ route }) => ({ title: route.params.title })}
-                  >
-                    {({ route }) => standalonePages[route.params.page]?.(inputs) ?? null}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Composer"
-                    options={{ presentation: 'fullScreenModal', headerShown: false }}
-                  >
-                    {({ route, navigation }) =>
-                      overlayScreens.composer?.({
-                        ...inputs,
-                        initialText: route.params.initialText,
-                        close: () => navigation.goBack(),
-                      }) ?? null
-                    }
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Chat"
-                    options={({ route }) => ({
-                      title: overlayScreens.chatTitle(route.params.conversation),
-                    })}
-                  >
-                    {({ route }) =>
-                      overlayScreens.chat?.({
-                        ...inputs,
-                        conversation: route.params.conversation,
-                      }) ?? null
-                    }
-                  </Stack.Screen>
-                </>
-              ) : null}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeHost>
+        <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
+          {children}
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -187,4 +223,5 @@ export default function TavrinoMarketMobileApp({
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { flex: 1, justifyContent: 'center' },
 });

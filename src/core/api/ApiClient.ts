@@ -1,5 +1,6 @@
 import { ApiException } from './ApiException';
 import { checkTransport, configuredBaseUrl, insecureAllowed } from './config';
+import { Endpoints } from './endpoints';
 import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
 
@@ -14,7 +15,6 @@ export type ApiClientOptions = {
   allowInsecure?: boolean;
 };
 
-const OCR_PATH = '/api/worker/ocr';
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 export class ApiClient {
@@ -59,7 +59,7 @@ export class ApiClient {
   }
 
   async postMultipartFiles(files: readonly UploadFile[]): Promise<JsonObject> {
-    const url = this._url(OCR_PATH);
+    const url = this._url(Endpoints.worker.ocr);
     const headers: Record<string, string> = { accept: 'application/json' };
     this._authorize(headers);
     const form = new FormData();

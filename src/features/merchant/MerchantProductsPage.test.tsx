@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantProductsPage } from './MerchantProductsPage';
 
-const LIST = 'GET /api/merchant/products';
-const CREATE = 'POST /api/merchant/products';
+const LIST = `GET ${Endpoints.merchant.products}`;
+const CREATE = `POST ${Endpoints.merchant.products}`;
 
 // Raw text, so reals like 25.0 and 2.6 reach the page with their kind.
 const productsText =

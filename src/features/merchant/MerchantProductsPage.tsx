@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'reac
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -17,7 +18,6 @@ import { ListRow } from '../common/ListRow';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
-const PRODUCTS = '/api/merchant/products';
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';
 
@@ -51,7 +51,8 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const editorCount = useRef(0);
 
   const _load = useCallback(
-    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(PRODUCTS)),
+    async (): Promise<JsonValue[]> =>
+      dataList(await apiClient.getJson(Endpoints.merchant.products)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -74,7 +75,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         send: () =>
           product
             ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
-            : apiClient.postJson(PRODUCTS, result),
+            : apiClient.postJson(Endpoints.merchant.products, result),
         successNotice: product ? '商品已更新' : '商品已新增',
         onSuccess: () => reload(),
       });

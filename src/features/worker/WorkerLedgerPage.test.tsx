@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UploadFile } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
@@ -9,9 +10,9 @@ import { setScreenshotPickerForTests } from './imagePicker';
 import { settle } from './testing';
 import { WorkerLedgerPage } from './WorkerLedgerPage';
 
-const INCOME = 'GET /api/worker/income';
-const POST_INCOME = 'POST /api/worker/income';
-const OCR = 'POST /api/worker/ocr';
+const INCOME = `GET ${Endpoints.worker.income}`;
+const POST_INCOME = `POST ${Endpoints.worker.income}`;
+const OCR = `POST ${Endpoints.worker.ocr}`;
 
 const SHOTS: UploadFile[] = [
   { path: 'trip-1.png', file: new Blob(['one'], { type: 'image/png' }) },
