@@ -37,7 +37,10 @@ function readNumber(_key: unknown, text: string): number | bigint | JsonDouble {
 /** Parses JSON text, keeping the kind of every number. Throws SyntaxError on invalid text. */
 export function parseJson(text: string): JsonValue {
   // Most replies hold no number whose kind or spelling the platform's parser would lose.
-  if (!mayHoldLossy(text)) return JSON.parse(text) as JsonValue;
+  if (!MAY_BE_LOSSY.test(text)) {
+    const value = JSON.parse(text) as JsonValue;
+    if (!holdsUnsafeInteger(value)) return value;
+  }
   const marked = parseMarked(text);
   return marked === NOT_NATIVE ? parseExact(text) : marked;
 }
@@ -70,43 +73,41 @@ function startsLikeMark(text: string, quote: number): boolean {
   );
 }
 
-// One quick search, led by characters the engine can skip to, finds every number that ends in
-// a zero after a point or a minus (12.0, -0), starts "0.00000" or has an exponent, and some other
-// text (-10, a word with "e1" in a string); a text it misses and without long numbers needs no
-// marking.
-const MAY_BE_LOSSY = /[.-]\d*0(?=[ \t\n\r]*(?:[,\]}]|$))|\.00000|[eE][+-]?\d/;
+// One quick search, led by characters the engine can skip to, finds every real that ends in a
+// zero (12.0), negative zero, reals that start "0.00000", have an exponent or 8 digits on one side
+// of the point, and some other text (-10, "e1" in a string). Integers of 15 digits or more are
+// only lossy beyond 2^53, which the platform's parser shows: a text the search misses and whose
+// parsed value has no such integer needs no marking.
+const MAY_BE_LOSSY =
+  /[.-]\d*0(?=[ \t\n\r]*(?:[,\]}]|$))|\.0{5}|[eE][+-]?\d|\.(?:\d{8}|(?<=\d{8}\.))/;
 
-function mayHoldLossy(text: string): boolean {
-  return MAY_BE_LOSSY.test(text) || hasLongNumber(text);
-}
-
-const isDigit = (c: number) => c >= 48 && c <= 57;
-
-/**
- * Whether the text holds a run of digits and points with at least 15 digits. Such a run has 8
- * digits in a row on one side of its point, and 8 in a row cover a multiple of 8: looking at
- * every eighth character finds each one, where a search for 15 digits would look at all.
- */
-function hasLongNumber(text: string): boolean {
-  for (let at = 0; at < text.length; at += 8) {
-    if (!isDigit(text.charCodeAt(at))) continue;
-    let start = at;
-    while (
-      start > 0 &&
-      (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 46)
-    ) {
-      start--;
+function holdsUnsafeInteger(root: JsonValue): boolean {
+  if (typeof root !== 'object' || root === null) return isUnsafeInteger(root);
+  const stack: (JsonObject | JsonValue[])[] = [root as JsonObject];
+  while (stack.length > 0) {
+    const container = stack.pop()!;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const entry = container[i];
+        if (typeof entry === 'object') {
+          if (entry !== null) stack.push(entry as JsonObject);
+        } else if (isUnsafeInteger(entry)) return true;
+      }
+      continue;
     }
-    let digits = 0;
-    let end = start;
-    for (let c = text.charCodeAt(end); isDigit(c) || c === 46; c = text.charCodeAt(++end)) {
-      if (c !== 46) digits++;
+    for (const key in container) {
+      const entry = container[key];
+      if (typeof entry === 'object') {
+        if (entry !== null) stack.push(entry as JsonObject);
+      } else if (isUnsafeInteger(entry)) return true;
     }
-    if (digits >= 15) return true;
-    at = end - (end % 8);
   }
   return false;
 }
+
+const isUnsafeInteger = (value: JsonValue | undefined) =>
+  typeof value === 'number' &&
+  (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER);
 
 /** Marks the lossy numbers outside strings, then reads the text with the platform's parser. */
 function parseMarked(text: string): JsonValue | typeof NOT_NATIVE {
