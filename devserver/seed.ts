@@ -174,6 +174,8 @@ const alertSchema = z.object({
   updatedAt: time,
   resolved: z.boolean().default(false),
   resolvedAt: time.nullable().default(null),
+  // Closed by a rule run because its cause had gone, rather than handled by management.
+  closedByRules: z.boolean().default(false),
 });
 
 const locationSchema = z.object({

@@ -48,7 +48,7 @@ export class Marketplace {
   }
 
   reset(): void {
-    const parsed = seedSchema.parse(resolveTimes(structuredClone(this.seed), Date.now()));
+    const parsed = seedSchema.parse(resolveTimes(structuredClone(this.seed), this.clock.now()));
     this.db = { ...parsed, serverErrors: [], ruleRuns: [] };
     this.seq = 0;
     this.brake.clear();
@@ -61,7 +61,7 @@ export class Marketplace {
   }
 
   now(): string {
-    return stamp();
+    return stamp(this.clock.now());
   }
 
   user(id: string | null | undefined): User | undefined {

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { estimateRoute, parseOrderRequest } from '../assistant';
+import { estimateRoute, parseOrderRequest, peopleField, peopleInWords } from '../assistant';
 import type { AppEnv } from '../env';
 import { ApiError, body, freeForm, notFound, ok } from '../http';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder } from '../orders';
@@ -70,6 +70,13 @@ export function requesterRoutes(market: Marketplace) {
   function draft(requester: User, input: z.infer<typeof orderSchema>): ServiceOrder {
     const estimate = estimateRoute(input.type, input.pickup, input.dropoff);
     const timeLabel = input.details?.fields.find((f) => f.key === 'timeLabel')?.value ?? null;
+    // The app sends the time and the route's duration as fields; how many people come is only
+    // in the requester's words.
+    const fields = input.details?.fields ?? [];
+    const people = fields.some((f) => f.key === 'people') ? null : peopleInWords(input.note);
+    const details = people
+      ? { ...(input.details ?? {}), fields: [...fields, peopleField(people)] }
+      : input.details;
     return {
       id: market.nextId('o'),
       type: input.type,
@@ -82,11 +89,13 @@ export function requesterRoutes(market: Marketplace) {
       amount: input.amount > 0 ? input.amount : estimate.amount,
       distanceKm: estimate.distance,
       etaMinutes: estimate.etaMinutes,
-      dispatchReason: timeLabel ? `新发布 · ${timeLabel}` : '新发布 · 尽快出发',
+      dispatchReason: ['新发布', timeLabel ?? '尽快出发', people ? `${people}人` : null]
+        .filter(Boolean)
+        .join(' · '),
       source: 'requester_app',
       note: input.note,
       timeLabel,
-      details: input.details,
+      details,
       createdAt: market.now(),
       acceptedAt: null,
       completedAt: null,

@@ -376,7 +376,8 @@ function scalarText(value: null | boolean | string | number | bigint | JsonDoubl
 
 /** A real number made by the client, written with ".0" when whole (12 goes out as 12.0). */
 export function jsonDouble(n: number): JsonDouble | number {
-  if (!Number.isFinite(n)) return new JsonDouble(0, '0.0');
+  // JSON has no such number; writing 0.0 or null in its place would post a wrong value.
+  if (!Number.isFinite(n)) throw new RangeError(`${n} is not a JSON number`);
   if (Number.isInteger(n) && Math.abs(n) < 1e21) {
     return new JsonDouble(n, Object.is(n, -0) ? '-0.0' : `${n}.0`);
   }

@@ -78,6 +78,15 @@ export function numberValue(value: JsonValue | undefined): number {
   return decimalValue(text) ?? 0;
 }
 
+/** Whether the value is written as a number but lies beyond a double's range (1e999). */
+export function isBeyondRange(value: JsonValue | undefined): boolean {
+  const n = jsonNumber(value);
+  if (n !== undefined) return !Number.isFinite(n);
+  if (value === undefined || value === null) return false;
+  const text = trimWhiteSpace(textForm(value));
+  return isDecimal(text) && !Number.isFinite(Number(text));
+}
+
 // toFixed rounds the exact double, ties away from zero: 0.125 gives 0.13, 1.005 gives 1.00.
 // It switches to exponent form at 1e21, where every double is whole: those go through BigInt.
 export function money(value: JsonValue | undefined): string {

@@ -11,7 +11,7 @@ import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, numberValue, textValue } from '../common/readers';
+import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
@@ -46,7 +46,7 @@ type EditorRequest = {
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { busyId: _busyId, runFor, isMounted } = useRecordAction();
+  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const editorCount = useRef(0);
 
@@ -88,6 +88,11 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
       // A record without id is left alone by runFor.
       const id = textValue(product.id, '');
       const listed = isListed(product);
+      // Sent back as read, such a price or stock would overwrite the real one with 0.
+      if (id !== '' && (isBeyondRange(product.price) || isBeyondRange(product.stock))) {
+        notice('商品价格无效，请先编辑商品');
+        return;
+      }
       await runFor(id, {
         send: () =>
           apiClient.patchJson(ApiPaths.merchantProduct(id), _productPayload(product, !listed)),
@@ -95,7 +100,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         onSuccess: () => reload(),
       });
     },
-    [apiClient, reload, runFor],
+    [apiClient, notice, reload, runFor],
   );
 
   const openNew = () => void _openProductEditor();

@@ -5,7 +5,7 @@ import {
   type JsonValue,
   textForm,
 } from '../../core/api/json';
-import { isAbsent, trimWhiteSpace } from '../common/readers';
+import { decimalValue, isAbsent, trimWhiteSpace } from '../common/readers';
 
 export const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 export const PARSED_REPLY = '已整理成订单草稿，你可以继续补充或确认发布。';
@@ -83,7 +83,6 @@ export function _geoFromEstimate(estimate: JsonValue | undefined): JsonObject | 
 }
 
 const INTEGER = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A draft amount as the order's number: integers stay integers, anything unreadable is 0. */
 export function amountNumber(value: JsonValue): JsonValue {
@@ -92,11 +91,8 @@ export function amountNumber(value: JsonValue): JsonValue {
     const n = Number(text);
     return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : BigInt(text);
   }
-  if (DECIMAL.test(text)) {
-    const n = Number(text);
-    return Number.isFinite(n) ? jsonDouble(n) : 0;
-  }
-  return 0;
+  const n = decimalValue(text);
+  return n === null ? 0 : jsonDouble(n);
 }
 
 /** The order body for publishing, or null when type, pickup or dropoff is missing. */

@@ -396,6 +396,22 @@ describe('WorkerLedgerPage posting', () => {
     expect(screen.getByRole('button', { name: '确认入账' })).toBeEnabled();
   });
 
+  it('takes a fare beyond any number as unreadable: shown as ¥0, never posted', async () => {
+    const tripText = JSON.stringify(trip());
+    const { service } = setUp({
+      text: `{"results":[{"amount":1e999,"trip":${tripText}},{"amount":"1e999","trip":${tripText}}]}`,
+    });
+    service.on(POST_INCOME, { json: { ok: true } });
+    await screen.findByText('暂无台账');
+    fireEvent.press(screen.getByText('OCR识别'));
+    await screen.findByText('待确认入账');
+    expect(screen.getAllByText('¥0')).toHaveLength(2);
+    expect(screen.queryByText(/Infinity/)).toBeNull();
+    fireEvent.press(screen.getByText('确认入账'));
+    expect(await screen.findByText('没有可入账的有效行程')).toBeTruthy();
+    expect(service.sent(POST_INCOME)).toHaveLength(0);
+  });
+
   const three = [
     { amount: 10, trip: trip({ pickup: '一号' }) },
     { amount: 0, trip: trip({ pickup: '不合格' }) },
