@@ -6,7 +6,7 @@
  *
  *   npm run bench                      # builds the web app into a temporary folder first
  *   npm run bench -- --no-build        # reuses that build
- *   npm run bench -- --only=json,notes,load
+ *   npm run bench -- --only=json,runs,notes,load
  *   npm run bench -- --only=lists --lists=ledger,tasks
  */
 import { spawnSync } from 'node:child_process';
@@ -22,6 +22,7 @@ import { listDemoAccounts } from '../devserver/seed';
 import { startServer, type RunningServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium, missingChromiumMessage } from '../e2e/browser';
 import { benchLists, LIST_PAGES } from './lists';
+import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
 
 const ROOT = join(__dirname, '..');
@@ -381,6 +382,20 @@ async function main() {
           BUDGET.jsonRatio,
         ),
       );
+    }
+    if (wants('runs')) {
+      console.log('readers on long runs ...');
+      const runs = await benchLongRuns(browser, {
+        rounds: RUNS,
+        throttle: THROTTLE,
+        viewport: VIEWPORT,
+      });
+      results.longRuns = runs;
+      for (const run of runs) {
+        const value = median(run.ms);
+        const budget = `<= ${LONG_RUN_BUDGET_MS} ms`;
+        rows.push(single(run.measure, ms(value), budget, value <= LONG_RUN_BUDGET_MS));
+      }
     }
     if (wants('notes')) {
       console.log('notification center ...');

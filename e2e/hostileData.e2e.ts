@@ -58,6 +58,8 @@ type HostileFault = {
   name: string;
   /** Armed for a page's loads just before it is opened. */
   arm: (path: string) => Fault;
+  /** The load fails: the notification center, the one page that says so, shows its panel. */
+  failsLoad?: true;
 };
 
 const FAULTS: HostileFault[] = [
@@ -65,6 +67,7 @@ const FAULTS: HostileFault[] = [
   {
     name: 'a redirecting reply',
     arm: (path) => ({ method: 'GET', path, kind: 'redirect', times: 1 }),
+    failsLoad: true,
   },
   {
     name: 'numbers of 1e999',
@@ -129,6 +132,7 @@ async function visit(
   if (target.notifications) {
     const drawn = page.getByText(NOTIFICATIONS_DRAWN).filter({ visible: true }).first();
     await expectDrawn(page, drawn);
+    if (fault.failsLoad) await expect(drawn).toHaveText('通知加载失败');
     await page.getByRole('button', { name: 'Back' }).click();
   } else {
     await expectDrawn(page, page.getByTestId(`${role}-page`));
