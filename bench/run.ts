@@ -428,7 +428,7 @@ async function main() {
       for (const list of lists) {
         rows.push(
           pair(
-            `${list.name}: reply to first row, 10,000 vs 100`,
+            `${list.name} list: reply to first row, 10,000 vs 100`,
             list.many.map((r) => r.ms),
             list.few.map((r) => r.ms),
             BUDGET.listRatio,
@@ -437,7 +437,7 @@ async function main() {
         const heapMany = median(list.many.map((r) => r.heap));
         const heapFew = median(list.few.map((r) => r.heap));
         rows.push({
-          measure: `${list.name}: heap at 10,000 vs 100 (reply ${mb(list.many[0].bytes)})`,
+          measure: `${list.name} list: heap at 10,000 vs 100 (reply ${mb(list.many[0].bytes)})`,
           a: mb(heapMany),
           b: mb(heapFew),
           ratio: `${(heapMany / heapFew).toFixed(2)}x`,
