@@ -1,27 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient } from '../core/api/ApiClient';
 import type { MobileSession } from '../core/models/MobileSession';
 import { NativePermissionService } from '../core/services/NativePermissionService';
 import { SessionStore } from '../core/services/SessionStore';
 import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/icons';
 import { LoginPage } from '../features/auth/LoginPage';
-import { NoticeHost } from '../features/common/NoticeHost';
+import type { PageInputs } from '../features/common/pages';
 import { PageBoundary } from '../features/common/PageBoundary';
 import { useMounted } from '../features/common/useMounted';
 import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
+import { overlayPages } from '../features/shell/overlayPages';
+import type { RootStackParamList } from '../features/shell/routes';
 import { standalonePages } from '../features/shell/StandalonePages';
-import type { WorkspaceInputs } from '../features/shell/workspaces';
-import type { RootStackParamList } from './navigation';
-import { overlayScreens } from './overlayScreens';
+import { AppProviders, ThemeProviders } from './AppProviders';
 import { ClosableFrame, TitleBar } from './TitleBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,24 +33,6 @@ const createServices = (): AppServices => ({
   permissionService: new NativePermissionService(),
   sessionStore: new SessionStore(),
 });
-
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: AppTheme.light.colors.primary,
-    background: AppTheme.light.colors.background,
-    card: '#FFFFFF',
-    text: AppTheme.light.colors.titleBarForeground,
-    border: 'transparent',
-    notification: AppTheme.light.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '800' as const },
-  },
-};
 
 /** `services` replaces the platform services in tests; the app itself passes nothing. */
 export default function TavrinoMarketMobileApp({
@@ -96,7 +74,7 @@ export default function TavrinoMarketMobileApp({
   }, [_apiClient, _sessionStore, isMounted]);
 
   const { _session, _restoring } = root;
-  const inputs: WorkspaceInputs | null = _session
+  const inputs: PageInputs | null = _session
     ? { apiClient: _apiClient, permissionService: _permissionService, session: _session }
     : null;
   // Everything of a signed-in user hangs below this key, so sign-out drops it all.
@@ -124,86 +102,77 @@ export default function TavrinoMarketMobileApp({
   return (
     // Last line of defence: whatever throws outside a page leaves this panel, not a blank screen.
     <PageBoundary renderFailed={(panel) => <RootFailedFrame>{panel}</RootFailedFrame>}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-          <NoticeHost>
-            <StatusBar style="dark" />
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => '塔夫里诺' }}
-            >
-              <Stack.Navigator
-                key={sessionKey}
-                screenOptions={{
-                  header: (props) => <TitleBar {...props} />,
-                  contentStyle: { backgroundColor: AppTheme.light.colors.background },
-                }}
+      <AppProviders>
+        <Stack.Navigator
+          key={sessionKey}
+          screenOptions={{
+            header: (props) => <TitleBar {...props} />,
+            contentStyle: { backgroundColor: AppTheme.light.colors.background },
+          }}
+        >
+          <Stack.Screen name="Home" options={{ headerShown: false }}>
+            {_buildHome}
+          </Stack.Screen>
+          {inputs ? (
+            <>
+              <Stack.Screen name="Notifications" options={{ title: '通知' }}>
+                {() => (
+                  <PageBoundary>
+                    <NotificationCenterPage apiClient={inputs.apiClient} />
+                  </PageBoundary>
+                )}
+              </Stack.Screen>
+              {/* A link from outside may name no page at all: an empty screen, no crash. */}
+              <Stack.Screen
+                name="Standalone"
+                options={({ route }) => ({ title: route.params.title })}
               >
-                <Stack.Screen name="Home" options={{ headerShown: false }}>
-                  {_buildHome}
-                </Stack.Screen>
-                {inputs ? (
-                  <>
-                    <Stack.Screen name="Notifications" options={{ title: '通知' }}>
-                      {() => (
-                        <PageBoundary>
-                          <NotificationCenterPage apiClient={inputs.apiClient} />
-                        </PageBoundary>
-                      )}
-                    </Stack.Screen>
-                    <Stack.Screen
-                      name="Standalone"
-                      options={({ route }) => ({ title: route.params.title })}
-                    >
-                      {({ route }) => (
-                        <PageBoundary>
-                          {standalonePages[route.params.page]?.(inputs) ?? null}
-                        </PageBoundary>
-                      )}
-                    </Stack.Screen>
-                    <Stack.Screen
-                      name="Composer"
-                      options={{ presentation: 'fullScreenModal', headerShown: false }}
-                    >
-                      {({ route, navigation }) => (
-                        // The composer draws its own title bar: the failure panel keeps a way out.
-                        <PageBoundary
-                          renderFailed={(panel) => (
-                            <ClosableFrame title="说需求找人" onClose={() => navigation.goBack()}>
-                              {panel}
-                            </ClosableFrame>
-                          )}
-                        >
-                          {overlayScreens.composer?.({
-                            ...inputs,
-                            initialText: route.params.initialText,
-                            close: () => navigation.goBack(),
-                          }) ?? null}
-                        </PageBoundary>
-                      )}
-                    </Stack.Screen>
-                    <Stack.Screen
-                      name="Chat"
-                      options={({ route }) => ({
-                        title: overlayScreens.chatTitle(route.params.conversation),
-                      })}
-                    >
-                      {({ route }) => (
-                        <PageBoundary>
-                          {overlayScreens.chat?.({
-                            ...inputs,
-                            conversation: route.params.conversation,
-                          }) ?? null}
-                        </PageBoundary>
-                      )}
-                    </Stack.Screen>
-                  </>
-                ) : null}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </NoticeHost>
-        </PaperProvider>
-      </SafeAreaProvider>
+                {({ route }) => (
+                  <PageBoundary>
+                    {standalonePages[route.params.page]?.(inputs) ?? null}
+                  </PageBoundary>
+                )}
+              </Stack.Screen>
+              <Stack.Screen
+                name="Composer"
+                options={{ presentation: 'fullScreenModal', headerShown: false }}
+              >
+                {({ route, navigation }) => (
+                  // The composer draws its own title bar: the failure panel keeps a way out.
+                  <PageBoundary
+                    renderFailed={(panel) => (
+                      <ClosableFrame title="说需求找人" onClose={() => navigation.goBack()}>
+                        {panel}
+                      </ClosableFrame>
+                    )}
+                  >
+                    {overlayPages.composer({
+                      ...inputs,
+                      initialText: route.params.initialText,
+                      close: () => navigation.goBack(),
+                    })}
+                  </PageBoundary>
+                )}
+              </Stack.Screen>
+              <Stack.Screen
+                name="Chat"
+                options={({ route }) => ({
+                  title: overlayPages.chatTitle(route.params.conversation),
+                })}
+              >
+                {({ route }) => (
+                  <PageBoundary>
+                    {overlayPages.chat({
+                      ...inputs,
+                      conversation: route.params.conversation,
+                    })}
+                  </PageBoundary>
+                )}
+              </Stack.Screen>
+            </>
+          ) : null}
+        </Stack.Navigator>
+      </AppProviders>
     </PageBoundary>
   );
 }
@@ -211,13 +180,11 @@ export default function TavrinoMarketMobileApp({
 /** The root's failure panel stands alone, so it brings the providers it draws with. */
 function RootFailedFrame({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
-          {children}
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ThemeProviders>
+      <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
+        {children}
+      </View>
+    </ThemeProviders>
   );
 }
 
