@@ -7,6 +7,7 @@
  *   npm run bench                      # builds the web app into a temporary folder first
  *   npm run bench -- --no-build        # reuses that build
  *   npm run bench -- --only=json,runs,notes,load
+ *   npm run bench -- --only=lists --lists=ledger,tasks
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { listDemoAccounts } from '../devserver/seed';
 import { startServer, type RunningServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium, missingChromiumMessage } from '../e2e/browser';
+import { benchLists, LIST_PAGES } from './lists';
 import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
 
@@ -32,6 +34,7 @@ const KB = 1000;
 const BUDGET = {
   jsonRatio: 3,
   notificationRatio: 1.2,
+  listRatio: 1.2,
   fcpMs: 1800,
   loginMs: 2500,
   scriptBytes: 350 * KB,
@@ -318,6 +321,7 @@ function printTable(rows: Row[]) {
 
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+const mb = (n: number) => `${(n / KB / KB).toFixed(1)} MB`;
 
 async function main() {
   const staticDir = webBuild();
@@ -405,6 +409,42 @@ async function main() {
           BUDGET.notificationRatio,
         ),
       );
+    }
+    if (wants('lists')) {
+      console.log('list pages ...');
+      const names = process.argv
+        .find((a) => a.startsWith('--lists='))
+        ?.slice(8)
+        .split(',');
+      const lists = await benchLists({
+        browser,
+        serviceUrl: server.url,
+        runs: RUNS,
+        throttle: THROTTLE,
+        newContext,
+        only: names ?? LIST_PAGES.map((l) => l.name),
+      });
+      results.lists = lists;
+      for (const list of lists) {
+        rows.push(
+          pair(
+            `${list.name} list: reply to first row, 10,000 vs 100`,
+            list.many.map((r) => r.ms),
+            list.few.map((r) => r.ms),
+            BUDGET.listRatio,
+          ),
+        );
+        const heapMany = median(list.many.map((r) => r.heap));
+        const heapFew = median(list.few.map((r) => r.heap));
+        rows.push({
+          measure: `${list.name} list: heap at 10,000 vs 100 (reply ${mb(list.many[0].bytes)})`,
+          a: mb(heapMany),
+          b: mb(heapFew),
+          ratio: `${(heapMany / heapFew).toFixed(2)}x`,
+          budget: 'reported',
+          pass: true,
+        });
+      }
     }
     if (wants('load')) {
       console.log('first load ...');
