@@ -114,6 +114,7 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
       if (!(await permissionService.ensurePhotos())) return;
       files = await _picker.pickImages();
     } catch {
+      // The device's ask or pick failed: nothing to upload, nothing to report.
       return;
     }
     if (files.length === 0 || !isMounted()) return;
