@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startApp } from './src/app/start';
 
-import TavrinoMarketMobileApp from './src/app/TavrinoMarketMobileApp';
-
-registerRootComponent(TavrinoMarketMobileApp);
+startApp();

@@ -11,6 +11,8 @@ const fullIconSets = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const appIconSet = path.join(__dirname, 'src/core/theme/paperIconModule.ts');
+// The web start bundle holds no icon code: the set arrives with the signed-in chunk.
+const lateIconSet = path.join(__dirname, 'src/core/theme/iconSlot.ts');
 
 // Paper pins an older major of `color` than React Navigation; both copies would ship. The
 // methods Paper calls (alpha, rgb, string, darken, lighten, fade, isLight) give the same
@@ -18,7 +20,9 @@ const appIconSet = path.join(__dirname, 'src/core/theme/paperIconModule.ts');
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  if (fullIconSets.has(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? lateIconSet : appIconSet };
+  }
   if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
     return context.resolveRequest(
       { ...context, originModulePath: __filename },

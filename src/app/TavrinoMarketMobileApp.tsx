@@ -1,29 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ApiClient } from '../core/api/ApiClient';
 import type { MobileSession } from '../core/models/MobileSession';
 import { NativePermissionService } from '../core/services/NativePermissionService';
 import { SessionStore } from '../core/services/SessionStore';
 import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/icons';
+import { paperIcon } from '../core/theme/iconSlot';
+import { ActivityIndicator, PaperProvider } from '../core/theme/paper';
 import { LoginPage } from '../features/auth/LoginPage';
 import { NoticeHost } from '../features/common/NoticeHost';
 import { useMounted } from '../features/common/useMounted';
-import { AppShell } from '../features/shell/AppShell';
-import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
-import { standalonePages } from '../features/shell/StandalonePages';
-import type { WorkspaceInputs } from '../features/shell/workspaces';
-import type { RootStackParamList } from './navigation';
-import { overlayScreens } from './overlayScreens';
-import { TitleBar } from './TitleBar';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import {
+  loadedSignedIn,
+  loadSignedIn,
+  prefetchSignedIn,
+  type SignedInModule,
+} from './signedInChunk';
 
 export type AppServices = {
   apiClient: ApiClient;
@@ -31,59 +30,90 @@ export type AppServices = {
   sessionStore: SessionStore;
 };
 
-const createServices = (): AppServices => ({
+export const createServices = (): AppServices => ({
   apiClient: new ApiClient(),
   permissionService: new NativePermissionService(),
   sessionStore: new SessionStore(),
 });
 
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: AppTheme.light.colors.primary,
-    background: AppTheme.light.colors.background,
-    card: '#FFFFFF',
-    text: AppTheme.light.colors.titleBarForeground,
-    border: 'transparent',
-    notification: AppTheme.light.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '800' as const },
-  },
+/** Reads the stored session; a stored token is trusted without a check. */
+export async function restoreSession({
+  apiClient,
+  sessionStore,
+}: AppServices): Promise<MobileSession | null> {
+  const stored = await sessionStore.load();
+  if (stored) apiClient.setBearerToken(stored.token);
+  return stored;
+}
+
+// Phones know their window before the first render. The web does not: without metrics the
+// safe-area provider draws nothing until it has measured, one whole render late.
+const windowMetrics = (): Metrics | null =>
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
+type RootState = {
+  _session: MobileSession | null;
+  _restoring: boolean;
+  _signedIn: SignedInModule | null;
 };
 
-/** `services` replaces the platform services in tests; the app itself passes nothing. */
+/**
+ * `services` replaces the platform services in tests; the app itself passes nothing.
+ * `restored` is the stored session when the entry has read it before the first render (the web
+ * does); without it the root reads it behind a loading screen.
+ */
 export default function TavrinoMarketMobileApp({
   services,
+  restored,
 }: {
   services?: AppServices;
+  restored?: MobileSession | null;
   [launchProp: string]: unknown;
 }) {
-  const [
-    { apiClient: _apiClient, permissionService: _permissionService, sessionStore: _sessionStore },
-  ] = useState<AppServices>(() => services ?? createServices());
-  const [root, setRoot] = useState<{ _session: MobileSession | null; _restoring: boolean }>({
-    _session: null,
-    _restoring: true,
-  });
+  const [appServices] = useState<AppServices>(() => services ?? createServices());
+  const { apiClient: _apiClient, permissionService: _permissionService } = appServices;
+  const _sessionStore = appServices.sessionStore;
+  const [root, setRoot] = useState<RootState>(() => ({
+    _session: restored ?? null,
+    _restoring: restored === undefined,
+    _signedIn: loadedSignedIn(),
+  }));
+  const [metrics] = useState(windowMetrics);
   const isMounted = useMounted();
 
   useEffect(() => {
-    const _restoreSession = async () => {
-      const stored = await _sessionStore.load();
-      if (stored) _apiClient.setBearerToken(stored.token);
-      if (isMounted()) setRoot({ _session: stored, _restoring: false });
-    };
-    void _restoreSession();
-  }, [_apiClient, _sessionStore, isMounted]);
+    if (restored !== undefined) return;
+    void restoreSession(appServices).then((stored) => {
+      if (isMounted()) setRoot((s) => ({ ...s, _session: stored, _restoring: false }));
+    });
+  }, [appServices, restored, isMounted]);
+
+  const { _session, _restoring, _signedIn } = root;
+  const needsSignedIn = _session !== null && _signedIn === null;
+
+  // A session with the signed-in code still loading (its load at start failed, say): load it.
+  useEffect(() => {
+    if (!needsSignedIn) return;
+    void loadSignedIn().then(
+      (chunk) => isMounted() && setRoot((s) => ({ ...s, _signedIn: chunk })),
+      () => {},
+    );
+  }, [needsSignedIn, isMounted]);
+
+  const onLoginPage = !_restoring && _session === null;
+  useEffect(() => {
+    if (onLoginPage) prefetchSignedIn();
+  }, [onLoginPage]);
 
   const _handleLoggedIn = useCallback(
     async (session: MobileSession) => {
-      await _sessionStore.save(session);
-      if (isMounted()) setRoot({ _session: session, _restoring: false });
+      const [chunk] = await Promise.all([loadSignedIn(), _sessionStore.save(session)]);
+      if (isMounted()) setRoot({ _session: session, _restoring: false, _signedIn: chunk });
     },
     [_sessionStore, isMounted],
   );
@@ -91,94 +121,38 @@ export default function TavrinoMarketMobileApp({
   const _logout = useCallback(async () => {
     await _sessionStore.clear();
     _apiClient.clearBearerToken();
-    if (isMounted()) setRoot({ _session: null, _restoring: false });
+    if (isMounted()) setRoot((s) => ({ ...s, _session: null, _restoring: false }));
   }, [_apiClient, _sessionStore, isMounted]);
 
-  const { _session, _restoring } = root;
-  const inputs: WorkspaceInputs | null = _session
-    ? { apiClient: _apiClient, permissionService: _permissionService, session: _session }
-    : null;
-  // Everything of a signed-in user hangs below this key, so sign-out drops it all.
-  const sessionKey = _session ? `${_session.token}\u0000${_session.user.id}` : 'signed-out';
-
   const _buildHome = () => {
-    if (_restoring) {
+    if (_restoring || (_session && !_signedIn)) {
       return (
         <View style={[styles.loading, { backgroundColor: AppTheme.light.colors.background }]}>
           <ActivityIndicator accessibilityLabel="加载中" />
         </View>
       );
     }
-    if (!_session) return <LoginPage apiClient={_apiClient} onLoggedIn={_handleLoggedIn} />;
+    // The login page stands outside the navigator: nothing of navigation loads before sign-in.
+    if (!_session || !_signedIn) {
+      return <LoginPage apiClient={_apiClient} onLoggedIn={_handleLoggedIn} />;
+    }
+    // Everything of a signed-in user hangs below this key, so sign-out drops it all.
+    const sessionKey = `${_session.token}\u0000${_session.user.id}`;
     return (
-      <AppShell
-        apiClient={_apiClient}
-        permissionService={_permissionService}
-        session={_session}
+      <_signedIn.SignedInApp
+        key={sessionKey}
+        inputs={{ apiClient: _apiClient, permissionService: _permissionService, session: _session }}
         onLogout={_logout}
       />
     );
   };
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
         <NoticeHost>
           <StatusBar style="dark" />
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => '塔夫里诺' }}
-          >
-            <Stack.Navigator
-              key={sessionKey}
-              screenOptions={{
-                header: (props) => <TitleBar {...props} />,
-                contentStyle: { backgroundColor: AppTheme.light.colors.background },
-              }}
-            >
-              <Stack.Screen name="Home" options={{ headerShown: false }}>
-                {_buildHome}
-              </Stack.Screen>
-              {inputs ? (
-                <>
-                  <Stack.Screen name="Notifications" options={{ title: '通知' }}>
-                    {() => <NotificationCenterPage apiClient={inputs.apiClient} />}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Standalone"
-                    options={({ route }) => ({ title: route.params.title })}
-                  >
-                    {({ route }) => standalonePages[route.params.page]?.(inputs) ?? null}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Composer"
-                    options={{ presentation: 'fullScreenModal', headerShown: false }}
-                  >
-                    {({ route, navigation }) =>
-                      overlayScreens.composer?.({
-                        ...inputs,
-                        initialText: route.params.initialText,
-                        close: () => navigation.goBack(),
-                      }) ?? null
-                    }
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Chat"
-                    options={({ route }) => ({
-                      title: overlayScreens.chatTitle(route.params.conversation),
-                    })}
-                  >
-                    {({ route }) =>
-                      overlayScreens.chat?.({
-                        ...inputs,
-                        conversation: route.params.conversation,
-                      }) ?? null
-                    }
-                  </Stack.Screen>
-                </>
-              ) : null}
-            </Stack.Navigator>
-          </NavigationContainer>
+          {_buildHome()}
         </NoticeHost>
       </PaperProvider>
     </SafeAreaProvider>

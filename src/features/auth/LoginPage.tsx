@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from '../../core/theme/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';

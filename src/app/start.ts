@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
+
+/** Phones must register the app at once; the root reads the stored session itself. */
+export function startApp(): void {
+  registerRootComponent(TavrinoMarketMobileApp);
+}

@@ -1,0 +1,20 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { loadSignedIn } from './signedInChunk';
+import TavrinoMarketMobileApp, { createServices, restoreSession } from './TavrinoMarketMobileApp';
+
+/**
+ * The page reads the stored session before the first render and, when there is one, loads the
+ * signed-in code too, so the first render draws the login page or the shell, never a spinner
+ * (the page's own boot spinner shows meanwhile).
+ */
+export function startApp(): void {
+  const services = createServices();
+  void (async () => {
+    const restored = await restoreSession(services);
+    if (restored) await loadSignedIn().catch(() => {}); // the root retries it behind a spinner
+    const StartedApp = () => createElement(TavrinoMarketMobileApp, { services, restored });
+    registerRootComponent(StartedApp);
+  })();
+}
