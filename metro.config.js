@@ -19,6 +19,16 @@ const lateIconSet = path.join(__dirname, 'src/core/theme/iconSlot.ts');
 // results in the newer one.
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
+const webAnimated = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const lightAnimated = path.join(__dirname, 'tools/web/Animated.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? lateIconSet : appIconSet };
@@ -30,7 +40,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(webAnimated)
+  ) {
+    return { type: 'sourceFile', filePath: lightAnimated };
+  }
+  return resolved;
 };
 
 module.exports = config;
