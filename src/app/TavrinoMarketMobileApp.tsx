@@ -30,10 +30,10 @@ export type AppServices = {
   sessionStore: SessionStore;
 };
 
-export const createServices = (): AppServices => ({
+export const createServices = (sessionStore = new SessionStore()): AppServices => ({
   apiClient: new ApiClient(),
   permissionService: new NativePermissionService(),
-  sessionStore: new SessionStore(),
+  sessionStore,
 });
 
 /** Reads the stored session; a stored token is trusted without a check. */

@@ -1,8 +1,11 @@
+// First: starts reading the stored session before the modules below are evaluated.
+import { earlySessionStore, earlyStoredSession } from './earlySession';
+
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { loadSignedIn } from './signedInChunk';
-import TavrinoMarketMobileApp, { createServices, restoreSession } from './TavrinoMarketMobileApp';
+import TavrinoMarketMobileApp, { createServices } from './TavrinoMarketMobileApp';
 
 /**
  * The page reads the stored session before the first render and, when there is one, loads the
@@ -10,10 +13,13 @@ import TavrinoMarketMobileApp, { createServices, restoreSession } from './Tavrin
  * (the page's own boot spinner shows meanwhile).
  */
 export function startApp(): void {
-  const services = createServices();
+  const services = createServices(earlySessionStore);
   void (async () => {
-    const restored = await restoreSession(services);
-    if (restored) await loadSignedIn().catch(() => {}); // the root retries it behind a spinner
+    const restored = await earlyStoredSession;
+    if (restored) {
+      services.apiClient.setBearerToken(restored.token);
+      await loadSignedIn().catch(() => {}); // the root retries it behind a spinner
+    }
     const StartedApp = () => createElement(TavrinoMarketMobileApp, { services, restored });
     registerRootComponent(StartedApp);
   })();
