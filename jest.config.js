@@ -21,6 +21,17 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+    },
+    {
+      // App code against real sockets with Node's own fetch, which the app preset replaces.
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The app's build inlines its settings through this module.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'service',

@@ -1,7 +1,7 @@
 import { createApp } from './app';
 import { Marketplace } from './state';
 import { listDemoAccounts } from './seed';
-import { account, call, serviceWithSessions, signIn } from './testkit';
+import { account, call, manualClock, serviceWithSessions, signIn } from './testkit';
 
 const LOGIN = '/api/mobile/auth/login';
 
@@ -42,6 +42,94 @@ describe('sign-in', () => {
     const reply = await call(createApp(), 'POST', LOGIN, { body: { phone, password } });
     expect(reply.status).toBe(401);
     expect(reply.json).toEqual({ error: '手机号或密码错误' });
+  });
+});
+
+describe('sign-in brake', () => {
+  const MINUTE = 60_000;
+  const worker = account('WORKER');
+  const attempt = (app: ReturnType<typeof createApp>, password: string, phone = worker.phone) =>
+    call(app, 'POST', LOGIN, { body: { phone, password } });
+  const failTimes = async (app: ReturnType<typeof createApp>, n: number) => {
+    for (let i = 0; i < n; i += 1) expect((await attempt(app, 'wrong')).status).toBe(401);
+  };
+
+  test('after five failures within ten minutes even the right password gets 429, until the window passes', async () => {
+    const clock = manualClock();
+    const app = createApp({ clock });
+    await failTimes(app, 5);
+    for (const password of ['wrong', worker.password]) {
+      const reply = await attempt(app, password);
+      expect(reply.status).toBe(429);
+      expect(reply.json).toEqual({ error: '尝试次数过多，请稍后再试' });
+    }
+    // Another phone is not held up.
+    expect(
+      (await attempt(app, account('MERCHANT').password, account('MERCHANT').phone)).status,
+    ).toBe(200);
+    clock.advance(10 * MINUTE - 1);
+    expect((await attempt(app, worker.password)).status).toBe(429);
+    clock.advance(1);
+    expect((await attempt(app, worker.password)).status).toBe(200);
+  });
+
+  test('only failures within the last ten minutes count, and a success starts the count anew', async () => {
+    const clock = manualClock();
+    const app = createApp({ clock });
+    await failTimes(app, 4);
+    clock.advance(6 * MINUTE);
+    await failTimes(app, 1);
+    clock.advance(5 * MINUTE); // the first four have left the window
+    await failTimes(app, 3);
+    expect((await attempt(app, worker.password)).status).toBe(200);
+    await failTimes(app, 4);
+    expect((await attempt(app, worker.password)).status).toBe(200);
+    await failTimes(app, 5);
+    expect((await attempt(app, worker.password)).status).toBe(429);
+  });
+
+  test('an unknown phone is braked the same way', async () => {
+    const app = createApp();
+    for (let i = 0; i < 5; i += 1)
+      expect((await attempt(app, 'x', '13000000000')).status).toBe(401);
+    expect((await attempt(app, 'x', '13000000000')).status).toBe(429);
+  });
+
+  test('the data reset of the test hooks releases the brake', async () => {
+    const app = createApp({ testHooks: true });
+    await failTimes(app, 5);
+    expect((await attempt(app, worker.password)).status).toBe(429);
+    expect((await call(app, 'POST', '/__test/reset', { body: {} })).status).toBe(200);
+    expect((await attempt(app, worker.password)).status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  const DAY = 24 * 3600_000;
+  const notifications = (app: ReturnType<typeof createApp>, token: string) =>
+    call(app, 'GET', '/api/notifications', { token }).then((r) => r.status);
+
+  test('a token expires seven days after sign-in', async () => {
+    const clock = manualClock();
+    const app = createApp({ clock });
+    const token = await signIn(app, 'WORKER');
+    clock.advance(7 * DAY - 1);
+    expect(await notifications(app, token)).toBe(200);
+    clock.advance(1);
+    const reply = await call(app, 'GET', '/api/notifications', { token });
+    expect(reply.status).toBe(401);
+    expect(reply.json.error).toMatch(/登录/);
+  });
+
+  test('an account keeps its twenty newest tokens; others are untouched', async () => {
+    const app = createApp();
+    const other = await signIn(app, 'MERCHANT');
+    const tokens: string[] = [];
+    for (let i = 0; i < 22; i += 1) tokens.push(await signIn(app, 'WORKER'));
+    expect(await notifications(app, tokens[0])).toBe(401);
+    expect(await notifications(app, tokens[1])).toBe(401);
+    for (const token of tokens.slice(2)) expect(await notifications(app, token)).toBe(200);
+    expect(await notifications(app, other)).toBe(200);
   });
 });
 
@@ -106,6 +194,22 @@ describe('access', () => {
     const reply = await service[who](method, path);
     expect(reply.status).toBe(403);
     expect(reply.json).toEqual({ error: '无权访问' });
+  });
+
+  test('sign-in is exempt from the token by its exact path only', async () => {
+    const { app, management } = await serviceWithSessions();
+    const apiErrors = async () =>
+      (await management('GET', '/api/management/ops')).json.data.counts.apiErrors24h;
+    const before = await apiErrors();
+    const { phone, password } = account('WORKER');
+    for (const prefix of ['/api/worker/x', '/api/management', '/api/requester/orders', '/api/x']) {
+      const reply = await call(app, 'POST', `${prefix}${LOGIN}`, { body: { phone, password } });
+      expect(reply.status).toBe(401);
+      expect(reply.json.error).toMatch(/登录/);
+    }
+    // Refusals are not faults of the service: the dashboard's error figure stays put.
+    expect(await apiErrors()).toBe(before);
+    expect((await call(app, 'POST', LOGIN, { body: { phone, password } })).status).toBe(200);
   });
 
   test('the role is checked before the body is read', async () => {

@@ -2,10 +2,10 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { authenticate, requireRole, type AppEnv } from './env';
+import type { Clock } from './clock';
+import { authenticate, LOGIN_PATH, requireRole, type AppEnv } from './env';
 import { ConnectionDropped, Faults } from './faults';
 import { ApiError } from './http';
-import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS } from './ocr';
 import { authRoutes } from './routes/auth';
 import { managementRoutes } from './routes/management';
 import { merchantRoutes } from './routes/merchant';
@@ -20,8 +20,8 @@ import { staticSite } from './static';
 
 export const API_PREFIX = '/tavrino';
 export const JSON_BODY_LIMIT = 1024 * 1024;
-// Nine screenshots at their largest, with room for the parts' headers; JSON keeps 1 MB.
-export const UPLOAD_BODY_LIMIT = MAX_SCREENSHOTS * MAX_SCREENSHOT_BYTES + 1024 * 1024;
+// The screenshot upload has limits of its own, checked while it streams in (see upload.ts).
+const UPLOAD_PATH = `${API_PREFIX}/api/worker/ocr`;
 
 export interface AppOptions {
   /** Data to start from (and to return to on reset); the shipped data file by default. */
@@ -30,6 +30,8 @@ export interface AppOptions {
   testHooks?: boolean;
   /** A web build to serve at /. */
   staticDir?: string;
+  /** The time for sessions and the sign-in brake; the system's by default. */
+  clock?: Clock;
 }
 
 const tooLarge = (limit: number) =>
@@ -40,7 +42,7 @@ const tooLarge = (limit: number) =>
   });
 
 export function createApp(options: AppOptions = {}) {
-  const market = new Marketplace(options.seed);
+  const market = new Marketplace(options.seed, options.clock);
   const faults = new Faults();
   const app = new Hono<AppEnv>();
 
@@ -69,12 +71,9 @@ export function createApp(options: AppOptions = {}) {
     }),
   );
   if (options.testHooks) api.use('*', faults.middleware(API_PREFIX));
-  api.use('/api/worker/ocr', tooLarge(UPLOAD_BODY_LIMIT));
   const jsonLimit = tooLarge(JSON_BODY_LIMIT);
-  api.use('/api/*', (c, next) =>
-    c.req.path.endsWith('/api/worker/ocr') ? next() : jsonLimit(c, next),
-  );
-  api.use('/api/*', authenticate(market));
+  api.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)));
+  api.use('/api/*', authenticate(market, API_PREFIX + LOGIN_PATH));
   api.use('/api/worker/*', requireRole('WORKER'));
   api.use('/api/miniapp/worker/*', requireRole('WORKER'));
   api.use('/api/requester/*', requireRole('REQUESTER'));

@@ -37,14 +37,48 @@ const DROPOFF_ONLY = new RegExp(`(?:送到|送去|送往|运到|搬到|开到|�
 const ADDRESS =
   /(?:地址(?:是|在|：|:)?|在)\s*(.+?)\s*(?=做|打扫|保洁|家政|收纳|擦|[，,。！？；\s]|$)/;
 
-const DAY = '(今天|明天|后天|今晚|明早|明晚|下周[一二三四五六日天]|周[一二三四五六日天])';
-const PART = '(早上|上午|中午|下午|傍晚|晚上|凌晨)';
+// Figures are said in digits or in words ("9点", "九点", "十二点", "两个人").
+const NUM = '(?:\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
+const DIGITS: Record<string, number> = {
+  零: 0,
+  〇: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+
+/** 9, "九", "十二", "二十三" as a number; NaN for anything else. */
+function numberOf(text: string): number {
+  if (/^\d+$/.test(text)) return Number(text);
+  const m = /^([一二两三四五六七八九])?(十)?([零〇一二两三四五六七八九])?$/.exec(text);
+  if (!m || text === '') return NaN;
+  const [, tens, ten, ones] = m;
+  if (!ten) return tens && !ones ? DIGITS[tens] : ones && !tens ? DIGITS[ones] : NaN;
+  return (tens ? DIGITS[tens] : 1) * 10 + (ones ? DIGITS[ones] : 0);
+}
+
+const WEEKDAY = '[一二三四五六日天]';
+const DAY = `(大后天|今天|明天|后天|今早|今晚|明早|明晚|今儿|明儿|下(?:周|星期|礼拜)${WEEKDAY}|(?:周|星期|礼拜)${WEEKDAY}|\\d{1,2}月\\d{1,2}[日号])`;
+const PART = '(早上|早晨|上午|中午|下午|傍晚|晚上|夜里|凌晨)';
+const HOUR = `(?<!\\d)(${NUM})`;
+const MINUTE = `(半|一刻|三刻|整|${NUM}|\\d{2})`;
 const CLOCK = new RegExp(
-  `${DAY}?\\s*${PART}?\\s*(\\d{1,2})\\s*(?:[:：]\\s*(\\d{2})|点\\s*(半|\\d{1,2})?\\s*分?)`,
+  `${PART}?\\s*${HOUR}\\s*(?:[:：]\\s*(\\d{2})|点钟?\\s*${MINUTE}?\\s*分?)`,
+  'g',
 );
+// "快一点", "晚一点": "a little", not one o'clock.
+const A_LITTLE = /[快慢早晚多少好大小远近高低轻重]$/;
+const DAY_RE = new RegExp(DAY);
 const DAY_PART = new RegExp(`${DAY}\\s*${PART}?|${PART}`);
 const TIME_WORDS = new RegExp(
-  `${DAY}|${PART}|\\d{1,2}\\s*(?:[:：]\\s*\\d{2}|点\\s*(?:半|\\d{1,2})?\\s*分?)|现在|马上|尽快`,
+  `${DAY}|${PART}|(?<!\\d)${NUM}\\s*(?:[:：]\\s*\\d{2}|点钟?\\s*(?:半|一刻|三刻|整|${NUM})?\\s*分?)|现在|马上|尽快`,
   'g',
 );
 const ASAP = /现在|马上|立刻|尽快|越快越好/;
@@ -52,22 +86,93 @@ const BUDGET =
   /(?:预算|价格|出价|给你?|付)\s*(\d+(?:\.\d+)?)\s*(?:元|块钱|块)?|(\d+(?:\.\d+)?)\s*(?:元|块钱|块)/;
 const FILLER = /^(?:帮我|我要|我想|需要|麻烦|请)+|(?:一下|一趟|的话|帮忙)+$/g;
 
+// How many people: "两个人", "3位乘客", "2个大人1个小孩", "一家三口", "我们俩".
+const PEOPLE = new RegExp(
+  `(?<![\\d.])(${NUM})\\s*(?:个|位|名)?\\s*(?:人(?![民数均份])|乘客|大人|成人|小孩|孩子|儿童|老人)|(?<![\\d.])(${NUM})\\s*位(?!置)`,
+  'g',
+);
+const FAMILY = /一家([二两三四五六七八九])口/;
+const PAIR = /(?:我们|咱们|我|咱)俩|俩人|两口子/;
+// Things to carry make a trip an errand or a move, not a ride (luggage goes with its people).
+const GOODS = new RegExp(
+  `${CARRIED}|文件|包裹|快递|外卖|货物|拉货|家具|冰箱|洗衣机|沙发|衣柜|床垫|钥匙|蛋糕|鲜花|花束|药品|箱子`,
+);
+
+const LUGGAGE =
+  /(?:带|拿|提|拖)?\s*[一两几\d]*\s*[个件只]?\s*[大小]?(?:行李箱|拉杆箱|行李|背包|书包|箱包)/g;
+
+function peopleOf(text: string): number | null {
+  let count = 0;
+  for (const m of text.matchAll(PEOPLE)) count += numberOf(m[1] ?? m[2]) || 0;
+  const family = FAMILY.exec(text);
+  if (family) count = Math.max(count, numberOf(family[1]));
+  if (count === 0 && PAIR.test(text)) count = 2;
+  return count > 0 && count <= 50 ? count : null;
+}
+
+// "到外滩送一箱货": what is carried can also follow the dropoff.
+const CARRIED_AFTER = new RegExp(`${CARRIED.replace('*?', '*')}$`);
+
 function cleanPlace(raw: string | undefined): string | null {
   if (!raw) return null;
-  const place = raw.replace(TIME_WORDS, '').replace(FILLER, '').trim();
+  const place = raw
+    .replace(CARRIED_AFTER, '')
+    .replace(PEOPLE, '')
+    .replace(TIME_WORDS, '')
+    .replace(FILLER, '')
+    .replace(/[，,、\s]+$/, '')
+    .trim();
   return place.length > 0 && place.length <= 40 ? place : null;
 }
 
-function timeLabelOf(text: string): string | null {
-  const m = CLOCK.exec(text);
-  if (m) {
-    const [, day = '', part = '', h, colonMin, pointMin] = m;
-    let hour = Number(h);
-    if ((/下午|傍晚|晚上/.test(part) || /晚/.test(day)) && hour < 12) hour += 12;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The day as the draft says it: 今天, 明天, 后天, 大后天, 周六, 下周一, 3月8日. */
+function dayName(word: string): string {
+  if (/^今/.test(word)) return '今天';
+  if (/^明/.test(word)) return '明天';
+  const week = /^(下)?(?:周|星期|礼拜)(.)$/.exec(word);
+  if (week) return `${week[1] ?? ''}周${week[2] === '天' ? '日' : week[2]}`;
+  return word.replace('号', '日');
+}
+
+// The day a time label names, so that a later "下午三点" stays on that day.
+const LABEL_DAY = /^(今天|明天|大后天|后天|下?周[一二三四五六日]|\d{1,2}月\d{1,2}日)/;
+
+/**
+ * A time label with the day and the clock time ("明天 09:00", "今天 20:30"); a day or part of
+ * day without a clock time is kept as said ("周六下午"). A clock time without a day falls on the
+ * day already known, or today.
+ */
+function timeLabelOf(text: string, knownDay: string | null): string | null {
+  const clock = [...text.matchAll(CLOCK)].find(
+    (m) => !(m[1] === undefined && m[2] === '一' && A_LITTLE.test(text.slice(0, m.index))),
+  );
+  const dayWord = DAY_RE.exec(text)?.[1] ?? '';
+  if (clock) {
+    const [, part = '', h, colonMin, pointMin] = clock;
+    let hour = numberOf(h);
+    let minute =
+      colonMin !== undefined
+        ? Number(colonMin)
+        : pointMin === undefined || pointMin === '整'
+          ? 0
+          : pointMin === '半'
+            ? 30
+            : pointMin === '一刻'
+              ? 15
+              : pointMin === '三刻'
+                ? 45
+                : numberOf(pointMin.replace(/^[零〇](?=.)/, ''));
+    const evening = /下午|傍晚|晚上|夜里/.test(part) || (part === '' && /晚/.test(dayWord));
+    if (evening && hour < 12) hour += 12;
     if (part === '中午' && hour < 11) hour += 12;
-    if (hour > 23) return null;
-    const minute = colonMin ?? (pointMin === '半' ? '30' : (pointMin ?? '0'));
-    return `${day}${part} ${String(hour).padStart(2, '0')}:${minute.padStart(2, '0')}`.trim();
+    if (part === '凌晨' && hour === 12) hour = 0;
+    if (Number.isNaN(minute)) minute = 0;
+    if (Number.isFinite(hour) && hour <= 23 && minute <= 59) {
+      const day = dayWord ? dayName(dayWord) : (knownDay ?? '今天');
+      return `${day} ${two(hour)}:${two(minute)}`;
+    }
   }
   const dp = DAY_PART.exec(text);
   if (dp) return dp[0].replace(/\s+/g, '');
@@ -80,9 +185,21 @@ interface Slots {
   dropoff: string | null;
   timeLabel: string | null;
   budget: number | null;
+  people: number | null;
+  goods: boolean;
 }
 
-function slotsOf(text: string): Slots {
+const NOTHING: Slots = {
+  type: null,
+  pickup: null,
+  dropoff: null,
+  timeLabel: null,
+  budget: null,
+  people: null,
+  goods: false,
+};
+
+function slotsOf(text: string, knownDay: string | null): Slots {
   const type = TYPE_RULES.find(([, re]) => re.test(text))?.[0] ?? null;
   let pickup: string | null = null;
   let dropoff: string | null = null;
@@ -101,13 +218,18 @@ function slotsOf(text: string): Slots {
     type,
     pickup,
     dropoff,
-    timeLabel: timeLabelOf(text),
+    timeLabel: timeLabelOf(text, knownDay),
     budget: budget ? Number(budget[1] ?? budget[2]) : null,
+    people: peopleOf(text),
+    goods: GOODS.test(text.replace(LUGGAGE, '')),
   };
 }
 
 const textOf = (v: unknown): string | null =>
   typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : null;
+
+// The order keeps the requester's words as its note, which holds at most 500 characters.
+const NOTE_MAX = 500;
 
 export interface ParseInput {
   message: string;
@@ -117,10 +239,12 @@ export interface ParseInput {
 
 /**
  * Turns a plain-words request into an order draft. What the new line says wins; what it leaves
- * out is kept from the current draft, or, without one, from the requester's earlier lines.
+ * out is kept from the current draft, or, without one, from the requester's earlier lines. The
+ * number of people and the note come from all of the requester's lines, since the current draft
+ * carries neither.
  */
 export function parseOrderRequest({ message, current, conversation }: ParseInput) {
-  let known: Slots = { type: null, pickup: null, dropoff: null, timeLabel: null, budget: null };
+  let known: Slots = NOTHING;
   const merge = (next: Slots) => {
     known = {
       type: next.type ?? known.type,
@@ -128,25 +252,34 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
       dropoff: next.dropoff ?? known.dropoff,
       timeLabel: next.timeLabel ?? known.timeLabel,
       budget: next.budget ?? known.budget,
+      people: next.people ?? known.people,
+      goods: next.goods || known.goods,
     };
   };
+  const dayKnown = () => LABEL_DAY.exec(known.timeLabel ?? '')?.[1] ?? null;
+  const said = message.trim();
+  const earlier = conversation.filter((line) => line.startsWith('我：')).map((l) => l.slice(2));
+  if (earlier[earlier.length - 1]?.trim() === said) earlier.pop();
   if (current) {
     const type = textOf(current.type);
+    const words = slotsOf(earlier.join('，'), null);
     merge({
+      ...NOTHING,
       type: (Object.keys(BASE_PRICE) as OrderType[]).find((t) => t === type) ?? null,
       pickup: textOf(current.pickup),
       dropoff: textOf(current.dropoff),
       timeLabel: textOf(current.timeLabel),
-      budget: null,
+      people: words.people,
+      goods: words.goods,
     });
   } else {
-    const earlier = conversation.filter((line) => line.startsWith('我：')).map((l) => l.slice(2));
-    if (earlier[earlier.length - 1]?.trim() === message.trim()) earlier.pop();
-    earlier.forEach((line) => merge(slotsOf(line)));
+    earlier.forEach((line) => merge(slotsOf(line, dayKnown())));
   }
-  merge(slotsOf(message));
+  merge(slotsOf(said, dayKnown()));
 
-  const { type, pickup, dropoff, timeLabel, budget } = known;
+  const { pickup, dropoff, timeLabel, budget, people } = known;
+  // Going from one place to another with people and nothing to carry is a ride.
+  const type = known.type ?? (pickup && dropoff && people && !known.goods ? 'ride' : null);
   const missingSlots: string[] = [];
   if (!type) missingSlots.push('服务类型');
   if (type === 'housekeeping' && !pickup) missingSlots.push('服务地址');
@@ -156,6 +289,7 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
   }
   if (!timeLabel) missingSlots.push('时间');
   const filled = 4 - Math.min(missingSlots.length, 4);
+  const words = [...earlier.map((l) => l.trim()).filter((l) => l !== ''), said].join('；');
 
   return {
     type,
@@ -165,11 +299,24 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
     timeLabel,
     ...(budget !== null ? { amount: budget } : {}),
     estimatedAmount: budget ?? (type ? BASE_PRICE[type] : null),
-    note: message.trim(),
+    people,
+    fields: people ? [peopleField(people)] : [],
+    note: words.length <= NOTE_MAX ? words : `…${words.slice(-(NOTE_MAX - 1))}`,
     missingSlots,
     source: 'rules',
     confidence: round2(0.55 + filled * 0.1),
   };
+}
+
+export const peopleField = (people: number) => ({
+  key: 'people',
+  label: '人数',
+  value: `${people}人`,
+});
+
+/** The number of people the requester's words name, for an order published without it. */
+export function peopleInWords(words: string | null): number | null {
+  return words ? peopleOf(words) : null;
 }
 
 interface Coordinate {
@@ -177,36 +324,77 @@ interface Coordinate {
   longitude: number;
 }
 
-// Well-known places of the city, matched by name; anything else gets a stable guess in town.
-const LANDMARKS: [string, Coordinate][] = [
-  ['杭州东站', { latitude: 30.2906, longitude: 120.2131 }],
-  ['杭州南站', { latitude: 30.1753, longitude: 120.2925 }],
-  ['城站', { latitude: 30.2437, longitude: 120.1823 }],
-  ['杭州站', { latitude: 30.2437, longitude: 120.1823 }],
-  ['萧山国际机场', { latitude: 30.2295, longitude: 120.4344 }],
-  ['机场', { latitude: 30.2295, longitude: 120.4344 }],
-  ['西湖文化广场', { latitude: 30.2767, longitude: 120.1681 }],
-  ['武林广场', { latitude: 30.2713, longitude: 120.1636 }],
-  ['武林银泰', { latitude: 30.2724, longitude: 120.1627 }],
-  ['湖滨银泰', { latitude: 30.2567, longitude: 120.1654 }],
-  ['钱江新城', { latitude: 30.2456, longitude: 120.2134 }],
-  ['来福士', { latitude: 30.2456, longitude: 120.2134 }],
-  ['西溪湿地', { latitude: 30.2721, longitude: 120.065 }],
-  ['紫金港', { latitude: 30.3078, longitude: 120.0866 }],
-  ['玉泉', { latitude: 30.2637, longitude: 120.1237 }],
-  ['海创园', { latitude: 30.293, longitude: 120.005 }],
-  ['未来科技城', { latitude: 30.289, longitude: 120.012 }],
-  ['龙湖天街', { latitude: 30.205, longitude: 120.215 }],
-  ['城西银泰', { latitude: 30.2942, longitude: 120.0935 }],
-  ['黄龙体育中心', { latitude: 30.2688, longitude: 120.1411 }],
-  ['华星时代广场', { latitude: 30.2779, longitude: 120.128 }],
-  ['古荡', { latitude: 30.279, longitude: 120.111 }],
-  ['大关', { latitude: 30.303, longitude: 120.153 }],
-  ['南山路', { latitude: 30.2489, longitude: 120.1652 }],
+// Well-known places of the city (Hangzhou, where the seed's workers drive), each with the names
+// people use for it. A name is found anywhere in what was typed ("西溪湿地东门"); a bare word
+// such as "东站" or "机场" only when it is all that was typed, so "虹桥火车站" is not 杭州站.
+const GAZETTEER: { names: string[]; bare?: string[]; at: Coordinate }[] = [
+  { names: ['杭州东站', '火车东站', '东站火车站'], bare: ['东站'], at: c(30.2906, 120.2131) },
+  { names: ['杭州南站', '火车南站'], bare: ['南站'], at: c(30.1753, 120.2925) },
+  { names: ['杭州西站', '火车西站'], bare: ['西站'], at: c(30.358, 119.965) },
+  {
+    names: ['杭州站', '城站', '杭州火车站'],
+    bare: ['火车站', '杭州城站'],
+    at: c(30.2437, 120.1823),
+  },
+  {
+    names: ['萧山国际机场', '萧山机场', '杭州机场'],
+    bare: ['机场', '飞机场'],
+    at: c(30.2295, 120.4344),
+  },
+  { names: ['西湖文化广场'], at: c(30.2767, 120.1681) },
+  { names: ['武林广场', '武林门'], at: c(30.2713, 120.1636) },
+  { names: ['武林银泰', '杭州大厦'], at: c(30.2724, 120.1627) },
+  {
+    names: ['湖滨银泰', '湖滨步行街', '湖滨in77', '龙翔桥'],
+    bare: ['湖滨'],
+    at: c(30.2567, 120.1654),
+  },
+  { names: ['钱江新城', '来福士', '杭州大剧院', '市民中心', '城市阳台'], at: c(30.2456, 120.2134) },
+  { names: ['万象城'], at: c(30.2528, 120.2186) },
+  { names: ['西溪湿地'], bare: ['西溪'], at: c(30.2721, 120.065) },
+  { names: ['阿里巴巴西溪园区', '阿里西溪园区', '阿里巴巴'], at: c(30.2794, 120.0263) },
+  { names: ['紫金港'], bare: ['浙大'], at: c(30.3078, 120.0866) },
+  { names: ['玉泉'], at: c(30.2637, 120.1237) },
+  { names: ['海创园', '未来科技城'], at: c(30.293, 120.005) },
+  { names: ['龙湖天街'], at: c(30.205, 120.215) },
+  { names: ['城西银泰'], at: c(30.2942, 120.0935) },
+  { names: ['黄龙体育中心', '黄龙'], at: c(30.2688, 120.1411) },
+  { names: ['华星时代广场', '文三路'], at: c(30.2779, 120.128) },
+  { names: ['古荡'], at: c(30.279, 120.111) },
+  { names: ['大关'], at: c(30.303, 120.153) },
+  { names: ['南山路', '中国美术学院', '美院'], at: c(30.2489, 120.1652) },
+  { names: ['断桥', '白堤'], at: c(30.2592, 120.1519) },
+  { names: ['雷峰塔'], at: c(30.2311, 120.1488) },
+  { names: ['灵隐寺', '灵隐'], at: c(30.2416, 120.1012) },
+  { names: ['河坊街', '清河坊', '南宋御街', '吴山广场'], at: c(30.2432, 120.1697) },
+  { names: ['奥体中心', '大莲花'], at: c(30.2296, 120.2328) },
+  { names: ['滨江'], at: c(30.2084, 120.2119) },
+  { names: ['萧山'], at: c(30.1838, 120.2645) },
+  { names: ['下沙'], at: c(30.3085, 120.3406) },
+  { names: ['九堡'], at: c(30.3035, 120.2688) },
+  { names: ['宋城'], at: c(30.1731, 120.1037) },
+  { names: ['汽车北站'], at: c(30.3133, 120.1525) },
+  { names: ['汽车南站'], at: c(30.1797, 120.2613) },
 ];
 
+function c(latitude: number, longitude: number): Coordinate {
+  return { latitude, longitude };
+}
+
+// Longer names first, so "钱江新城来福士" is not taken for a shorter name inside it.
+const NAMES = GAZETTEER.flatMap(({ names, at }) => names.map((name) => ({ name, at }))).sort(
+  (a, b) => b.name.length - a.name.length,
+);
+const BARE = new Map(GAZETTEER.flatMap(({ bare = [], at }) => bare.map((b) => [b, at] as const)));
+// What is said around a bare word without changing the place: the city, a gate, an exit.
+const AROUND =
+  /^(?:杭州市?)|(?:附近|门口|(?:[东南西北]|[A-Za-z\d]+号?)?(?:门|出口|口)|[A-Za-z]?\d*)$/g;
+
 function landmark(place: string): Coordinate | null {
-  return LANDMARKS.find(([name]) => place.includes(name))?.[1] ?? null;
+  const named = NAMES.find(({ name }) => place.includes(name));
+  if (named) return named.at;
+  const word = place.replace(/\s+/g, '').replace(AROUND, '').replace(AROUND, '');
+  return BARE.get(word) ?? null;
 }
 
 function guess(place: string): Coordinate {

@@ -55,21 +55,34 @@ export function startOfMonth(ms: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - OFFSET_MS;
 }
 
-const RELATIVE = /^@(now|today)(?:([+-])(\d+)([mhd]))?(?: (\d{2}):(\d{2}))?$/;
+const RELATIVE =
+  /^@(now|today)(?:([+-])(\d+)([mhd]))?(?: (\d{2}):(\d{2})(?::(\d{2}))?)?(?: (date|time))?$/;
 const UNIT_MS = { m: 60_000, h: 3600_000, d: DAY_MS } as const;
 
 /**
  * Seed records carry times relative to the moment the data is loaded ("@now-35m", "@today-2d",
- * "@today-1d 08:15"), so that "this week" and "fresh" figures stay true whenever the service starts.
- * Other texts are returned unchanged.
+ * "@today-1d 08:15", "@today 08:12:40"), so that "this week" and "fresh" figures stay true
+ * whenever the service starts. A trailing " date" or " time" gives only that part of the moment
+ * ("@now-50m time" is "08:12:40" at 09:02:40). Other texts are returned unchanged.
  */
 export function resolveRelative(text: string, now: number): string {
   const m = RELATIVE.exec(text);
   if (!m) return text;
-  const [, base, sign, amount, unit, hh, mm] = m;
+  const [, base, sign, amount, unit, hh, mm, ss = '0', part] = m;
   const delta = amount ? (sign === '-' ? -1 : 1) * +amount * UNIT_MS[unit as 'm' | 'h' | 'd'] : 0;
-  if (base === 'now') return stamp(now + delta);
-  const day = startOfDay(now + delta);
-  if (hh === undefined) return dateOnly(day);
-  return stamp(day + (+hh * 60 + +mm) * 60_000);
+  let moment = now + delta;
+  if (base === 'today') {
+    const day = startOfDay(moment);
+    if (hh === undefined && part === undefined) return dateOnly(day);
+    moment = day + ((+(hh ?? 0) * 60 + +(mm ?? 0)) * 60 + +ss) * 1000;
+  }
+  const full = stamp(moment);
+  return part === 'date' ? full.slice(0, 10) : part === 'time' ? full.slice(11) : full;
 }
+
+/** The service's source of the current time; tests pass one they can move. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { closeOnSignal, portFromEnv } from './main';
 import { formatDemoAccounts } from './seed';
 import { startServer } from './server';
+import { startFailure, STOP_HINT } from './startup';
 import { buildWebApp, webBuildIsStale } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -14,13 +15,17 @@ async function demo() {
     console.log('building the web app ...');
     buildWebApp(root);
   }
+  const port = portFromEnv();
   const server = await startServer({
-    port: portFromEnv(),
+    port,
     host: '127.0.0.1',
     staticDir: path.join(root, 'dist'),
+  }).catch((err: unknown) => {
+    throw new Error(startFailure(err, port, 'npm run demo'));
   });
   console.log(`塔夫里诺 demo: ${server.url}/`);
   console.log(`demo accounts:\n${formatDemoAccounts()}`);
+  console.log(STOP_HINT);
   closeOnSignal(server.close);
 }
 

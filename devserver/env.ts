@@ -11,12 +11,15 @@ export interface AppEnv {
   Variables: { user: User };
 }
 
-const LOGIN_PATH = '/api/mobile/auth/login';
+export const LOGIN_PATH = '/api/mobile/auth/login';
 
-/** Every endpoint but sign-in needs a bearer token of a live session. */
-export function authenticate(market: Marketplace): MiddlewareHandler<AppEnv> {
+/**
+ * Every endpoint but sign-in needs a bearer token of a live session. Sign-in is known by its
+ * whole path (`loginPath`, with the service's prefix), never by how a path ends.
+ */
+export function authenticate(market: Marketplace, loginPath: string): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    if (c.req.path.endsWith(LOGIN_PATH)) return next();
+    if (c.req.path === loginPath) return next();
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) throw new ApiError(401, '未登录或登录已过期，请重新登录');
@@ -29,7 +32,9 @@ export function authenticate(market: Marketplace): MiddlewareHandler<AppEnv> {
 
 export function requireRole(role: RoleCode): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    if (c.get('user').role !== role) throw new ApiError(403, '无权访问');
+    const user = c.get('user') as User | undefined;
+    if (!user) throw new ApiError(401, '未登录或登录已过期，请重新登录');
+    if (user.role !== role) throw new ApiError(403, '无权访问');
     return next();
   };
 }

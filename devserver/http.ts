@@ -55,6 +55,15 @@ const FIELD_LABELS: Record<string, string> = {
   active: '上架状态',
   status: '状态',
   count: '数量',
+  details: '订单详情',
+  fields: '详情字段',
+  key: '字段键',
+  label: '字段名称',
+  value: '字段内容',
+  raw: '原始信息',
+  geo: '位置信息',
+  ocrTrip: '识别行程',
+  current: '当前草稿',
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -99,12 +108,50 @@ function describe(issue: RawIssue): string {
       return `${field}取值无效，可选：${issue.values.map(String).join('、')}`;
     case 'invalid_format':
       return `${field}格式不正确`;
+    case 'custom':
+      if (typeof issue.params?.freeForm === 'string') return `${field}${issue.params.freeForm}`;
+      return `${field}无效`;
     default:
       return `${field}无效`;
   }
 }
 
 const errorMap = (issue: RawIssue) => describe(issue);
+
+/** Bounds of a free-form JSON value (one the service keeps or reads without a fixed shape). */
+export const FREE_FORM = { depth: 32, text: 2000, key: 100, entries: 1000 } as const;
+
+/** What is wrong with a free-form value, as the end of a sentence; null when it is in bounds. */
+function freeFormProblem(value: unknown): string | null {
+  // A loop, not recursion: the value may be nested far deeper than the stack allows.
+  const stack: [unknown, number][] = [[value, 1]];
+  let entries = 0;
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.length > FREE_FORM.text) return `中的文本最多 ${FREE_FORM.text} 个字符`;
+      continue;
+    }
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > FREE_FORM.depth) return `嵌套过深，最多 ${FREE_FORM.depth} 层`;
+    const children: unknown[] = Array.isArray(v) ? v : Object.values(v);
+    entries += children.length;
+    if (entries > FREE_FORM.entries) return `最多 ${FREE_FORM.entries} 项`;
+    if (!Array.isArray(v) && Object.keys(v).some((key) => key.length > FREE_FORM.key)) {
+      return `中的键最多 ${FREE_FORM.key} 个字符`;
+    }
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return null;
+}
+
+/** The schema, with the free-form bounds above checked on what it accepts. */
+export function freeForm<S extends z.ZodType>(schema: S): S {
+  return schema.superRefine((value, ctx) => {
+    const problem = freeFormProblem(value);
+    if (problem) ctx.addIssue({ code: 'custom', params: { freeForm: problem }, input: value });
+  }) as unknown as S;
+}
 
 export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value, { error: errorMap });

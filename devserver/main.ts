@@ -1,6 +1,7 @@
 // The stand-in service alone: `npm run service` (add `-- --test` for the test hooks).
 import { formatDemoAccounts } from './seed';
 import { startServer } from './server';
+import { startFailure, STOP_HINT } from './startup';
 
 export function portFromEnv(fallback = 8787): number {
   const raw = process.env.PORT;
@@ -25,11 +26,15 @@ export function closeOnSignal(close: () => Promise<void>): void {
 
 async function main() {
   const testHooks = process.argv.includes('--test');
-  const server = await startServer({ port: portFromEnv(), host: '127.0.0.1', testHooks });
+  const port = portFromEnv();
+  const server = await startServer({ port, host: '127.0.0.1', testHooks }).catch((err: unknown) => {
+    throw new Error(startFailure(err, port, 'npm run service'));
+  });
   console.log(`塔夫里诺 service: ${server.apiBaseUrl}`);
   if (testHooks)
     console.log(`test hooks: ${server.url}/__test/reset, /__test/fail, /__test/seed-notifications`);
   console.log(`demo accounts:\n${formatDemoAccounts()}`);
+  console.log(STOP_HINT);
   closeOnSignal(server.close);
 }
 

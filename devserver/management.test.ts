@@ -1,4 +1,5 @@
-import { call, serviceWithSessions } from './testkit';
+import { createApp } from './app';
+import { call, manualClock, serviceWithSessions, signIn } from './testkit';
 
 type Alert = {
   id: string;
@@ -6,10 +7,14 @@ type Alert = {
   resolved: boolean;
   severity: string;
   description: string;
+  updatedAt: string;
+  resolvedAt: string | null;
 };
 type Service = Awaited<ReturnType<typeof serviceWithSessions>>;
 
-const alerts = async (s: Service): Promise<Alert[]> =>
+type Manager = Pick<Service, 'management'>;
+
+const alerts = async (s: Manager): Promise<Alert[]> =>
   (await s.management('GET', '/api/management/alerts')).json.data;
 const counts = async (s: Service) =>
   (await s.management('GET', '/api/management/ops')).json.data.counts;
@@ -167,5 +172,105 @@ describe('bringing an insurance date near (test hook)', () => {
     const s = await serviceWithSessions();
     const reply = await bringNear(s, { id: 'v6006', insuranceExpiry: '@today+20d' });
     expect(reply.status).toBe(404);
+  });
+});
+
+describe('vehicles and alerts that follow their causes', () => {
+  const DAY = 86_400_000;
+  /** A service whose clock a test moves forward. */
+  async function withClock() {
+    const clock = manualClock();
+    const app = createApp({ clock });
+    let token = await signIn(app, 'MANAGEMENT');
+    const management: Service['management'] = (method, path, options = {}) =>
+      call(app, method, path, { ...options, token });
+    const pass = async (days: number) => {
+      clock.advance(days * DAY);
+      // Sessions run out meanwhile.
+      token = await signIn(app, 'MANAGEMENT');
+    };
+    return { management, pass };
+  }
+  const setStatus = (s: Manager, id: string, status: string) =>
+    s.management('PATCH', `/api/management/vehicles/${id}`, { body: { status } });
+  const run = async (s: Manager) =>
+    (await s.management('POST', '/api/management/alerts')).json.data;
+  const forPlate = async (s: Manager, plate: string) =>
+    (await alerts(s)).filter((a) => a.description.startsWith(plate));
+
+  test('a vehicle whose insurance has expired cannot go into operation', async () => {
+    const s = await withClock();
+    // v6004's insurance ran out three days ago.
+    const refused = await setStatus(s, 'v6004', 'active');
+    expect(refused.status).toBe(409);
+    expect(refused.json.error).toBe('保险已过期，续保后才能运营');
+    const list = (await s.management('GET', '/api/management/vehicles')).json.data;
+    expect(list.find((v: { id: string }) => v.id === 'v6004').status).toBe('idle');
+    expect((await setStatus(s, 'v6004', 'maintenance')).status).toBe(200);
+
+    // v6003's runs out in 95 days: in operation until the day after.
+    expect((await setStatus(s, 'v6003', 'active')).status).toBe(200);
+    await setStatus(s, 'v6003', 'idle');
+    await s.pass(95);
+    expect((await setStatus(s, 'v6003', 'active')).status).toBe(200);
+    await setStatus(s, 'v6003', 'idle');
+    await s.pass(1);
+    expect((await setStatus(s, 'v6003', 'active')).status).toBe(409);
+  });
+
+  test('a re-run closes the open alerts whose cause has gone and says how many', async () => {
+    const s = await withClock();
+    const first = await run(s);
+    expect(first.closed).toBe(0);
+
+    // Into the workshop: the insurance rule leaves the vehicle alone.
+    await setStatus(s, 'v6004', 'maintenance');
+    const second = await run(s);
+    expect(second).toMatchObject({ created: 0, closed: 1 });
+    expect(second.unresolved).toBe(first.unresolved - 1);
+    const [insurance] = await forPlate(s, '浙A·D58M02');
+    expect(insurance).toMatchObject({ resolved: true, resolvedAt: expect.any(String) });
+    expect(insurance.updatedAt).toBe(insurance.resolvedAt);
+    expect((await run(s)).closed).toBe(0);
+  });
+
+  test('an alert the rules closed comes back with its cause; one management handled keeps quiet', async () => {
+    const s = await withClock();
+    await setStatus(s, 'v6004', 'maintenance');
+    await run(s);
+    await setStatus(s, 'v6004', 'idle');
+    expect(await run(s)).toMatchObject({ created: 1 });
+    const reopened = await forPlate(s, '浙A·D58M02');
+    expect(reopened.map((a) => [a.title, a.resolved])).toEqual([
+      ['车辆保险已过期', false],
+      ['车辆保险已过期', true],
+    ]);
+
+    await s.management('PATCH', `/api/management/alerts/${reopened[0].id}`);
+    expect(await run(s)).toMatchObject({ created: 0 });
+    const open = async () => (await forPlate(s, '浙A·D58M02')).filter((a) => !a.resolved);
+    expect(await open()).toEqual([]);
+    await s.pass(1.1);
+    await run(s);
+    expect(await open()).toHaveLength(1);
+  });
+
+  test('an expiry coming near raises an alert only for a vehicle on the road', async () => {
+    const s = await withClock();
+    // Seventy days on, v6006 (idle) is past its expiry and v6003 (in the workshop) 25 days from it.
+    await setStatus(s, 'v6003', 'maintenance');
+    await s.pass(70);
+    await run(s);
+    expect(await forPlate(s, '浙A·D3H8N6')).toMatchObject([{ title: '车辆保险已过期' }]);
+    expect(await forPlate(s, '浙A·D6F3B1')).toEqual([]);
+  });
+
+  test('resolving an alert stamps its update time with the moment it was handled', async () => {
+    const s = await withClock();
+    const before = (await alerts(s)).find((a) => a.id === 'a5001')!;
+    await s.pass(0.5);
+    const { alert } = (await s.management('PATCH', '/api/management/alerts/a5001')).json.data;
+    expect(alert.updatedAt).toBe(alert.resolvedAt);
+    expect(alert.updatedAt > before.updatedAt).toBe(true);
   });
 });

@@ -88,6 +88,8 @@ describe('merchant orders and commissions', () => {
     const entry = before.items.find((i: { orderId: string }) => i.orderId === 'po8001');
     expect(entry.status).toBe('paid');
 
+    // Shipped first: a paid order cannot skip to completed.
+    await merchant('PATCH', '/api/merchant/orders/po8001', { body: { status: 'shipped' } });
     const reply = await merchant('PATCH', '/api/merchant/orders/po8001', {
       body: { status: 'completed' },
     });
@@ -109,9 +111,10 @@ describe('merchant orders and commissions', () => {
   test('a cancelled order leaves the sales figures', async () => {
     const { merchant } = await serviceWithSessions();
     const before = (await commissions(merchant)).summary;
-    await merchant('PATCH', '/api/merchant/orders/po8002', { body: { status: 'cancelled' } });
+    // po8010 is paid: 1 × ¥89.
+    await merchant('PATCH', '/api/merchant/orders/po8010', { body: { status: 'cancelled' } });
     const after = (await commissions(merchant)).summary;
-    expect(after.grossAmount).toBeCloseTo(before.grossAmount - 258, 2);
+    expect(after.grossAmount).toBeCloseTo(before.grossAmount - 89, 2);
   });
 
   test('the ledger summary adds up its entries', async () => {
@@ -122,6 +125,41 @@ describe('merchant orders and commissions', () => {
       counted.reduce((s: number, i: Record<string, number>) => s + i[key], 0);
     expect(summary.grossAmount).toBeCloseTo(sum('grossAmount'), 2);
     expect(summary.netAmount + summary.commissionAmount).toBeCloseTo(summary.grossAmount, 2);
+  });
+
+  // Seed: po8005 pending, po8001 paid, po8004 shipped, po8002 completed, po8003 cancelled.
+  test.each([
+    ['po8005', 'shipped', '待接单的订单不能改为已发货'],
+    ['po8005', 'completed', '待接单的订单不能改为已完成'],
+    ['po8001', 'pending', '已支付的订单不能改为待接单'],
+    ['po8001', 'completed', '已支付的订单不能改为已完成'],
+    ['po8004', 'paid', '已发货的订单不能改为已支付'],
+    ['po8004', 'cancelled', '已发货的订单不能改为已取消'],
+    ['po8002', 'pending', '已完成的订单不能改为待接单'],
+    ['po8002', 'cancelled', '已完成的订单不能改为已取消'],
+    ['po8003', 'shipped', '已取消的订单不能改为已发货'],
+    ['po8003', 'paid', '已取消的订单不能改为已支付'],
+  ])('%s cannot move to %s: 409 and nothing changes', async (id, status, text) => {
+    const { merchant, worker } = await serviceWithSessions();
+    const ledger = await commissions(merchant);
+    const notes = (await worker('GET', '/api/notifications')).json.data.items.length;
+    const reply = await merchant('PATCH', `/api/merchant/orders/${id}`, { body: { status } });
+    expect(reply.status).toBe(409);
+    expect(reply.json).toEqual({ error: text });
+    expect(await commissions(merchant)).toEqual(ledger);
+    expect((await worker('GET', '/api/notifications')).json.data.items).toHaveLength(notes);
+  });
+
+  test('every allowed move goes through, to the end of the line', async () => {
+    const { merchant } = await serviceWithSessions();
+    const move = async (id: string, status: string) =>
+      (await merchant('PATCH', `/api/merchant/orders/${id}`, { body: { status } })).status;
+    for (const status of ['paid', 'shipped', 'completed'])
+      expect(await move('po8005', status)).toBe(200);
+    expect(await move('po8001', 'cancelled')).toBe(200);
+    // Asking for the status an order already has changes nothing and is not refused.
+    expect(await move('po8005', 'completed')).toBe(200);
+    expect(await move('po8001', 'cancelled')).toBe(200);
   });
 
   test.each([

@@ -9,6 +9,12 @@ import sampleFile from './samples/trips.json';
 /** What one upload may hold: the phone's picker takes nine full-size screenshots at most. */
 export const MAX_SCREENSHOTS = 9;
 export const MAX_SCREENSHOT_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_LIMITS = {
+  files: MAX_SCREENSHOTS,
+  fileBytes: MAX_SCREENSHOT_BYTES,
+  // Nine screenshots at their largest, with room for the parts' headers.
+  totalBytes: MAX_SCREENSHOTS * MAX_SCREENSHOT_BYTES + 1024 * 1024,
+};
 
 export interface UploadedImage {
   name: string;

@@ -11,7 +11,7 @@ const parse = (
 
 describe('order drafts from plain words', () => {
   test.each([
-    ['明天早上7点半从西溪湿地去机场', 'ride', '西溪湿地', '机场', '明天早上 07:30'],
+    ['明天早上7点半从西溪湿地去机场', 'ride', '西溪湿地', '机场', '明天 07:30'],
     [
       '帮我把文件从中国美术学院送到浙江大学玉泉校区，越快越好',
       'delivery',
@@ -24,17 +24,17 @@ describe('order drafts from plain words', () => {
       'freight',
       '古荡新村',
       '未来科技城海创园',
-      '明天上午 10:00',
+      '明天 10:00',
     ],
     ['周六下午在大关小区12幢做保洁', 'housekeeping', '大关小区12幢', '大关小区12幢', '周六下午'],
-    ['今晚8点从杭州东站接送到武林广场', 'ride', '杭州东站', '武林广场', '今晚 20:00'],
+    ['今晚8点从杭州东站接送到武林广场', 'ride', '杭州东站', '武林广场', '今天 20:00'],
     // The verb before "到" belongs to neither place.
     [
       '明天上午9点从古荡新村搬家到黄龙体育中心',
       'freight',
       '古荡新村',
       '黄龙体育中心',
-      '明天上午 09:00',
+      '明天 09:00',
     ],
     // So does what is carried between the two places.
     [
@@ -42,14 +42,74 @@ describe('order drafts from plain words', () => {
       'delivery',
       '湖滨银泰',
       '钱江新城来福士',
-      '明天下午 15:00',
+      '明天 15:00',
     ],
-    ['今晚7点从武林广场寄一箱水果去杭州东站', 'delivery', '武林广场', '杭州东站', '今晚 19:00'],
+    ['今晚7点从武林广场寄一箱水果去杭州东站', 'delivery', '武林广场', '杭州东站', '今天 19:00'],
   ])('"%s"', async (message, type, pickup, dropoff, timeLabel) => {
     const draft = (await parse(await serviceWithSessions(), message)).json.data;
     expect(draft).toMatchObject({ type, pickup, dropoff, timeLabel, missingSlots: [] });
     expect(draft.serviceType).toEqual(expect.any(String));
     expect(draft.estimatedAmount).toBeGreaterThan(0);
+  });
+
+  test.each([
+    [
+      '明天上午九点从虹桥火车站到外滩，两个人',
+      {
+        type: 'ride',
+        serviceType: '打车出行',
+        pickup: '虹桥火车站',
+        dropoff: '外滩',
+        timeLabel: '明天 09:00',
+        people: 2,
+        fields: [{ key: 'people', label: '人数', value: '2人' }],
+        missingSlots: [],
+      },
+    ],
+    ['今晚8点半从杭州东站打车到武林广场', { timeLabel: '今天 20:30', people: null, fields: [] }],
+    [
+      '后天下午三点从火车东站去西湖文化广场，3位乘客',
+      { type: 'ride', pickup: '火车东站', timeLabel: '后天 15:00', people: 3 },
+    ],
+    ['明天九点十五从杭州南站到湖滨两个人', { dropoff: '湖滨', timeLabel: '明天 09:15', people: 2 }],
+    ['明天12点从古荡到大关，一个人', { type: 'ride', timeLabel: '明天 12:00', people: 1 }],
+    [
+      '下周一凌晨5点从滨江到萧山机场，2个大人1个小孩',
+      { type: 'ride', timeLabel: '下周一 05:00', people: 3 },
+    ],
+    [
+      '中午12点半从黄龙到灵隐寺，一家三口带一个行李箱',
+      { type: 'ride', dropoff: '灵隐寺', timeLabel: '今天 12:30', people: 3 },
+    ],
+    ['星期天晚上十点从断桥到下沙，我们俩', { type: 'ride', timeLabel: '周日 22:00', people: 2 }],
+    // "快一点" is "a little faster", not one o'clock.
+    ['快一点，从城站到东站，一个人', { type: 'ride', timeLabel: null, missingSlots: ['时间'] }],
+    // Something to carry makes it an errand, whoever goes along.
+    ['从杭州东站到外滩送一箱货，两个人', { type: 'delivery', dropoff: '外滩' }],
+    ['从杭州东站到西湖文化广场，带一份文件，两个人', { type: null }],
+    // Neither people nor goods: nothing says what kind of service it is.
+    ['从杭州东站到西湖文化广场', { type: null, missingSlots: ['服务类型', '时间'] }],
+  ])('an ordinary request: "%s"', async (message, expected) => {
+    const draft = (await parse(await serviceWithSessions(), message)).json.data;
+    expect(draft).toMatchObject({ ...expected, note: message });
+  });
+
+  test('a later line keeps the day, the people and the words of the earlier ones', async () => {
+    const service = await serviceWithSessions();
+    const first = '明天九点从杭州东站到武林广场，两个人';
+    const current = {
+      type: 'ride',
+      pickup: '杭州东站',
+      dropoff: '武林广场',
+      timeLabel: '明天 09:00',
+    };
+    const conversation = ['你好', `我：${first}`, '已整理成订单草稿', '我：改到下午三点'];
+    const draft = (await parse(service, '改到下午三点', current, conversation)).json.data;
+    expect(draft).toMatchObject({
+      timeLabel: '明天 15:00',
+      people: 2,
+      note: `${first}；改到下午三点`,
+    });
   });
 
   test('a vague request names what is missing', async () => {
@@ -133,6 +193,36 @@ describe('route estimate', () => {
     expect(data.source).toBe(source);
   });
 
+  test.each([
+    ['火车东站', '杭州东站'],
+    ['东站北出口', '杭州东站'],
+    ['城站火车站', '杭州站'],
+    ['火车站', '杭州站'],
+    ['杭州机场T3', '萧山国际机场'],
+    ['滨江龙湖天街', '龙湖天街'],
+    ['浙江大学紫金港校区', '紫金港'],
+    ['河坊街', '清河坊'],
+  ])('the everyday name %s is the same place as %s', async (said, known) => {
+    const s = await serviceWithSessions();
+    const at = async (pickup: string) =>
+      (await estimate(s, { type: 'ride', pickup, dropoff: '武林广场' })).json.data;
+    const [alias, canonical] = [await at(said), await at(known)];
+    expect(alias.resolvedPickupCoordinate).not.toBeNull();
+    expect(alias.resolvedPickupCoordinate).toEqual(canonical.resolvedPickupCoordinate);
+    expect(alias.source).toBe('塔夫里诺估价');
+  });
+
+  test("another city's station is not taken for one of this city", async () => {
+    const s = await serviceWithSessions();
+    const body = { type: 'ride', pickup: '虹桥火车站', dropoff: '外滩' };
+    const data = (await estimate(s, body)).json.data;
+    expect(data).toMatchObject({
+      source: '塔夫里诺粗估（起点、终点未定位）',
+      resolvedPickupCoordinate: null,
+      resolvedDropoffCoordinate: null,
+    });
+  });
+
   test('without a dropoff gets 400', async () => {
     const reply = await estimate(await serviceWithSessions(), { type: 'ride', pickup: '杭州东站' });
     expect(reply.status).toBe(400);
@@ -170,6 +260,45 @@ describe('publishing and following orders', () => {
     expect(first.amount).toBeGreaterThan(0);
     const open = (await worker('GET', '/api/miniapp/worker/tasks')).json.data.available;
     expect(open[0]).toMatchObject({ id, pickup: '古荡新村 3 幢' });
+  });
+
+  test("the requester's words and the number of people go with the published order", async () => {
+    const { requester, worker } = await serviceWithSessions();
+    const message = '明天上午九点从虹桥火车站到外滩，两个人';
+    const draft = (
+      await requester('POST', '/api/requester/ai-parse', {
+        body: { message, current: null, conversation: ['你好', `我：${message}`] },
+      })
+    ).json.data;
+    // The body the app builds from the draft: time and route duration only as fields.
+    const order = {
+      type: draft.type,
+      pickup: draft.pickup,
+      dropoff: draft.dropoff,
+      amount: 0,
+      note: draft.note,
+      details: {
+        fields: [{ key: 'timeLabel', label: '时间', value: draft.timeLabel }],
+        raw: { source: draft.source, confidence: String(draft.confidence), suggestion: '' },
+        geo: null,
+      },
+    };
+    const id = (await requester('POST', '/api/requester/orders', { body: order })).json.data.order
+      .id;
+    const [published] = (await requester('GET', '/api/requester/orders')).json.data;
+    expect(published).toMatchObject({
+      id,
+      type: 'ride',
+      note: message,
+      timeLabel: '明天 09:00',
+      dispatchReason: '新发布 · 明天 09:00 · 2人',
+    });
+    expect(published.details.fields).toEqual([
+      { key: 'timeLabel', label: '时间', value: '明天 09:00' },
+      { key: 'people', label: '人数', value: '2人' },
+    ]);
+    const [open] = (await worker('GET', '/api/miniapp/worker/tasks')).json.data.available;
+    expect(open).toMatchObject({ id, dispatchReason: '新发布 · 明天 09:00 · 2人' });
   });
 
   test.each([

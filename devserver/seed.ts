@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { freeForm } from './http';
 import seedFile from './seed/marketplace.json';
 
 // Times in the seed may be relative ("@now-35m", "@today+12d"); see resolveRelative.
@@ -44,7 +45,7 @@ const orderSchema = z.object({
   source: z.string().default('requester_app'),
   note: nullableText,
   timeLabel: nullableText,
-  details: z.unknown().default(null),
+  details: freeForm(z.unknown()).default(null),
   createdAt: time,
   acceptedAt: time.nullable().default(null),
   completedAt: time.nullable().default(null),
@@ -65,7 +66,7 @@ const incomeSchema = z.object({
   note: nullableText,
   createdAt: time,
   orderId: nullableText,
-  ocrTrip: z.record(z.string(), z.unknown()).nullable().default(null),
+  ocrTrip: freeForm(z.record(z.string(), z.unknown())).nullable().default(null),
 });
 
 const notificationSchema = z.object({
@@ -173,6 +174,8 @@ const alertSchema = z.object({
   updatedAt: time,
   resolved: z.boolean().default(false),
   resolvedAt: time.nullable().default(null),
+  // Closed by a rule run because its cause had gone, rather than handled by management.
+  closedByRules: z.boolean().default(false),
 });
 
 const locationSchema = z.object({

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { getRequestListener } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 
 import { API_PREFIX, createApp } from './app';
 import { ConnectionDropped } from './faults';
@@ -33,11 +33,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!LOOPBACK.has(host)) throw new Error(`refusing to listen on ${host}: loopback only`);
   const app = createApp(options);
   const listener = getRequestListener(app.fetch, {
-    // A deliberately dropped connection gets no reply at all.
+    // A deliberately dropped connection gets no reply at all. A request target the adapter
+    // refuses to turn into a URL (`*`, a backslash, an encoded dot segment) names nothing here.
     errorHandler: (err) =>
       err instanceof ConnectionDropped
         ? undefined
-        : Response.json({ error: '服务器内部错误，请稍后重试' }, { status: 500 }),
+        : err instanceof RequestError
+          ? Response.json({ error: '接口不存在' }, { status: 404 })
+          : Response.json({ error: '服务器内部错误，请稍后重试' }, { status: 500 }),
   });
   const server = createServer(listener);
   await new Promise<void>((resolve, reject) => {

@@ -1,7 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
-import { resolveRelative, stamp } from './clock';
+import { resolveRelative, stamp, systemClock, type Clock } from './clock';
 import { defaultSeed, seedSchema, type Seed, type SeedData, type User } from './seed';
+import { SignInBrake } from './signInBrake';
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000;
+export const TOKENS_PER_ACCOUNT = 20;
+
+interface Session {
+  userId: string;
+  issuedAt: number;
+}
 
 function resolveTimes(value: unknown, now: number): unknown {
   if (typeof value === 'string') return resolveRelative(value, now);
@@ -20,21 +29,29 @@ export interface Db extends Seed {
 
 /**
  * The whole marketplace in memory. Sessions live outside the resettable data, so a test that
- * signs in once keeps its token across resets.
+ * signs in once keeps its token across resets; the sign-in brake is reset with the data.
  */
 export class Marketplace {
   db!: Db;
-  private readonly sessions = new Map<string, string>();
+  readonly brake: SignInBrake;
+  private readonly sessions = new Map<string, Session>();
+  // Each account's tokens, oldest first.
+  private readonly tokensOf = new Map<string, string[]>();
   private seq = 0;
 
-  constructor(private readonly seed: SeedData = defaultSeed()) {
+  constructor(
+    private readonly seed: SeedData = defaultSeed(),
+    readonly clock: Clock = systemClock,
+  ) {
+    this.brake = new SignInBrake(clock);
     this.reset();
   }
 
   reset(): void {
-    const parsed = seedSchema.parse(resolveTimes(structuredClone(this.seed), Date.now()));
+    const parsed = seedSchema.parse(resolveTimes(structuredClone(this.seed), this.clock.now()));
     this.db = { ...parsed, serverErrors: [], ruleRuns: [] };
     this.seq = 0;
+    this.brake.clear();
   }
 
   /** A new record id with the given prefix; never collides with the seed's short ids. */
@@ -44,7 +61,7 @@ export class Marketplace {
   }
 
   now(): string {
-    return stamp();
+    return stamp(this.clock.now());
   }
 
   user(id: string | null | undefined): User | undefined {
@@ -61,14 +78,33 @@ export class Marketplace {
     return u ? { id: u.id, name: u.name } : null;
   }
 
+  private live(session: Session | undefined, now: number): session is Session {
+    return session !== undefined && now - session.issuedAt < TOKEN_LIFETIME_MS;
+  }
+
+  /** A new token; the account keeps its newest tokens only, expired ones are dropped. */
   signIn(userId: string): string {
+    const now = this.clock.now();
+    const kept = (this.tokensOf.get(userId) ?? []).filter((t) => {
+      if (this.live(this.sessions.get(t), now)) return true;
+      this.sessions.delete(t);
+      return false;
+    });
+    while (kept.length >= TOKENS_PER_ACCOUNT) this.sessions.delete(kept.shift()!);
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(token, userId);
+    this.sessions.set(token, { userId, issuedAt: now });
+    kept.push(token);
+    this.tokensOf.set(userId, kept);
     return token;
   }
 
   sessionUser(token: string): User | undefined {
-    return this.user(this.sessions.get(token));
+    const session = this.sessions.get(token);
+    if (!this.live(session, this.clock.now())) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return this.user(session.userId);
   }
 
   notify(

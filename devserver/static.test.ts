@@ -1,8 +1,27 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createApp } from './app';
+import { startServer } from './server';
+
+/** Status line and body of a GET sent byte for byte, so no client tidies the target first. */
+function rawGet(port: number, target: string): Promise<{ status: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const split = text.indexOf('\r\n\r\n');
+      resolve({ status: text.slice(0, text.indexOf('\r\n')), body: text.slice(split + 4) });
+    });
+  });
+}
 
 describe('the web build at /', () => {
   let base: string;
@@ -17,6 +36,12 @@ describe('the web build at /', () => {
     writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>塔夫里诺</title>');
     writeFileSync(path.join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'favicon.ico'), new Uint8Array([0, 0, 1, 0]));
+    // Links that lead out of the build, and one that stays inside it.
+    mkdirSync(path.join(base, 'outside'));
+    writeFileSync(path.join(base, 'outside', 'data.json'), '{"secret":true}');
+    symlinkSync(path.join(base, 'secret.txt'), path.join(dir, 'leak.txt'));
+    symlinkSync(path.join(base, 'outside'), path.join(dir, 'linked'));
+    symlinkSync(path.join(dir, 'favicon.ico'), path.join(dir, 'icon.ico'));
     app = createApp({ staticDir: dir });
   });
   afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -44,11 +69,33 @@ describe('the web build at /', () => {
     ['a missing script', '/_expo/static/js/web/missing.js'],
     ['a file beside the folder, reached by climbing', '/..%2fsecret.txt'],
     ['a service path', '/tavrino/index.html'],
+    ['a link to a file outside the build', '/leak.txt'],
+    ['a file in a linked folder outside the build', '/linked/data.json'],
   ])('%s is 404 JSON, never the page', async (_case, urlPath) => {
     const res = await app.request(urlPath);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: '接口不存在' });
   });
+
+  test('a link that stays inside the build is served', async () => {
+    const res = await app.request('/icon.ico');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/x-icon');
+  });
+
+  test.each([['/%2e%2e/x'], ['/\\..\\x'], ['*'], ['/%2E%2e/secret.txt']])(
+    'the request target %s gets 404 JSON over a real socket',
+    async (target) => {
+      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: dir });
+      try {
+        const reply = await rawGet(server.port, target);
+        expect(reply.status).toBe('HTTP/1.1 404 Not Found');
+        expect(JSON.parse(reply.body)).toEqual({ error: '接口不存在' });
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   test('the service still answers under its prefix', async () => {
     const res = await app.request('/tavrino/api/notifications');

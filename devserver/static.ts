@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Context, Next } from 'hono';
@@ -26,17 +26,23 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function isFile(file: string): Promise<boolean> {
+const inside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
+
+/** The file's real path when it is a file inside the (real) root; a link out of it is not. */
+async function fileWithin(root: string, file: string): Promise<string | null> {
   try {
-    return (await stat(file)).isFile();
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    if (!inside(realRoot, real)) return null;
+    return (await stat(real)).isFile() ? real : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-async function send(c: Context, file: string) {
-  const ext = path.extname(file).toLowerCase();
-  const bytes = new Uint8Array(await readFile(file));
+/** Sends `real`, typed by the name it was asked for. */
+async function send(c: Context, asked: string, real: string) {
+  const ext = path.extname(asked).toLowerCase();
+  const bytes = new Uint8Array(await readFile(real));
   // The bundles carry a content hash in their names; the page itself must always be fresh.
   const cache =
     ext === '.html'
@@ -72,12 +78,14 @@ export function staticSite(dir: string) {
       return next();
     }
     const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-    if (file !== root && !file.startsWith(root + path.sep)) return next();
+    if (!inside(root, file)) return next();
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
-      if (await isFile(candidate)) return send(c, candidate);
+      const found = await fileWithin(root, candidate);
+      if (found) return send(c, candidate, found);
     }
     const index = path.join(root, 'index.html');
-    if (path.extname(decoded) === '' && (await isFile(index))) return send(c, index);
+    const page = path.extname(decoded) === '' ? await fileWithin(root, index) : null;
+    if (page) return send(c, index, page);
     return next();
   };
 }

@@ -41,6 +41,17 @@ export async function call(
   return { status: res.status, contentType: res.headers.get('content-type'), text, json };
 }
 
+/** A clock that stands still until moved. */
+export function manualClock(start = Date.now()) {
+  let now = start;
+  return {
+    now: () => now,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
 export function account(role: RoleCode) {
   const found = listDemoAccounts().find((a) => a.role === role);
   if (!found) throw new Error(`no demo account for ${role}`);

@@ -1,6 +1,6 @@
 import { dateOnly } from './clock';
 import { defaultSeed } from './seed';
-import { serviceWithSessions } from './testkit';
+import { call, serviceWithSessions } from './testkit';
 
 type Order = { id: string; status: string };
 const ids = (list: Order[]) => list.map((o) => o.id);
@@ -158,6 +158,51 @@ describe('trip screenshots', () => {
     expect(reply.status).toBe(400);
     expect(reply.json.error).toContain(text);
   });
+
+  const multipart = (boundary = 'b') => ({
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+  });
+  test.each([
+    ['a multipart type without a boundary', { 'content-type': 'multipart/form-data' }, '--b--\r\n'],
+    [
+      'a body cut off inside a part',
+      multipart(),
+      '--b\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\nxx',
+    ],
+  ])('%s gets 400 as unreadable', async (_case, headers, raw) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', { raw, headers });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toBe('上传内容无法解析');
+  });
+
+  test.each([
+    [
+      'a file one byte over 10 MB',
+      () => form(['big.png', new Uint8Array(10 * 1024 * 1024 + 1)]),
+      {},
+      '截图 big.png 超过 10 MB',
+    ],
+    [
+      'a body announced larger than nine full screenshots',
+      () => form(['a.png', png(1)]),
+      { 'content-length': String(100 * 1024 * 1024) },
+      '请求体过大',
+    ],
+  ])('%s gets 400', async (_case, raw, headers, text) => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', { raw: raw(), headers });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toContain(text);
+  });
+
+  test('file names keep their Chinese characters', async () => {
+    const { worker } = await serviceWithSessions();
+    const reply = await worker('POST', '/api/worker/ocr', {
+      raw: form(['滴滴行程 1.png', png(3)]),
+    });
+    expect(reply.json.data.results[0].trip.fileName).toBe('滴滴行程 1.png');
+  });
 });
 
 describe('insights', () => {
@@ -219,7 +264,11 @@ describe('income posting', () => {
 
     const ledger = (await worker('GET', '/api/worker/income')).json.data;
     expect(ledger).toContainEqual(
-      expect.objectContaining({ ...record, id: reply.json.data.record.id }),
+      expect.objectContaining({
+        ...record,
+        date: '2026-03-07T09:12:00',
+        id: reply.json.data.record.id,
+      }),
     );
     const trips = (await worker('GET', '/api/worker/insights')).json.data.ocrTripAnalytics;
     expect(trips.totalTrips).toBe(tripsBefore.totalTrips + 1);
@@ -236,5 +285,119 @@ describe('income posting', () => {
     const reply = await worker('POST', '/api/worker/income', { body });
     expect(reply.status).toBe(400);
     expect(reply.json.error).toContain(text);
+  });
+});
+
+describe('recognised trips', () => {
+  const trip = {
+    orderType: '快车',
+    orderStatus: '已完成',
+    orderAmount: 32.6,
+    pickup: '杭州东站',
+    dropoff: '西湖文化广场',
+    orderDate: '2026-03-07',
+    orderTime: '08:15:32',
+  };
+  const income = (changes: object = {}, tripChanges: object = {}) => ({
+    amount: 32.6,
+    platform: '滴滴',
+    date: '2026-03-07',
+    source: 'ocr',
+    note: '快车 已完成 · 杭州东站 → 西湖文化广场',
+    ocrTrip: { ...trip, ...tripChanges },
+    ...changes,
+  });
+
+  test.each([
+    ['the trip day and time', {}, {}, '2026-03-07T08:15:32'],
+    ['a time without seconds', {}, { orderTime: '8:05' }, '2026-03-07T08:05:00'],
+    [
+      'no trip day: the income day',
+      { date: '2026-03-08' },
+      { orderDate: null },
+      '2026-03-08T08:15:32',
+    ],
+    ['a time that is none: the day alone', {}, { orderTime: '25:61' }, '2026-03-07'],
+  ])('are stored at %s', async (_case, changes, tripChanges, date) => {
+    const { worker } = await serviceWithSessions({ seed: { ...defaultSeed(), income: [] } });
+    const reply = await worker('POST', '/api/worker/income', {
+      body: income(changes, tripChanges),
+    });
+    expect(reply.json.data.record.date).toBe(date);
+    const [newest] = (await worker('GET', '/api/worker/income')).json.data;
+    expect(newest).toMatchObject({ id: reply.json.data.record.id, date });
+  });
+
+  test('are listed by when they ran, not by when they were posted', async () => {
+    const { worker } = await serviceWithSessions({ seed: { ...defaultSeed(), income: [] } });
+    for (const orderTime of ['07:10:00', '21:40:00', '12:00:00']) {
+      await worker('POST', '/api/worker/income', { body: income({}, { orderTime }) });
+    }
+    // A posted income without a time counts as the start of its day.
+    await worker('POST', '/api/worker/income', {
+      body: { amount: 50, platform: '冲单奖励', date: '2026-03-07', source: 'reward' },
+    });
+    const ledger = (await worker('GET', '/api/worker/income')).json.data;
+    expect(ledger.map((r: { date: string }) => r.date)).toEqual([
+      '2026-03-07T21:40:00',
+      '2026-03-07T12:00:00',
+      '2026-03-07T07:10:00',
+      '2026-03-07',
+    ]);
+  });
+
+  test('the same trip posted again is refused and recorded once', async () => {
+    const { worker } = await serviceWithSessions();
+    expect((await worker('POST', '/api/worker/income', { body: income() })).status).toBe(200);
+    // The same screenshot read again, with blanks around the places.
+    const again = income({}, { pickup: ' 杭州东站 ', dropoff: '西湖文化广场 ' });
+    const reply = await worker('POST', '/api/worker/income', { body: again });
+    expect(reply.status).toBe(409);
+    expect(reply.json.error).toBe('该行程已入账');
+    const ledger = (await worker('GET', '/api/worker/income')).json.data;
+    expect(ledger.filter((r: { date: string }) => r.date === '2026-03-07T08:15:32')).toHaveLength(
+      1,
+    );
+  });
+
+  test.each([
+    ['another platform', { platform: '高德打车' }, {}],
+    ['another day', {}, { orderDate: '2026-03-08' }],
+    ['another time', {}, { orderTime: '08:15:33' }],
+    ['another amount', { amount: 32.7 }, {}],
+    ['another pickup', {}, { pickup: '杭州南站' }],
+    ['another dropoff', {}, { dropoff: '武林广场' }],
+  ])('a trip on %s is another trip', async (_case, changes, tripChanges) => {
+    const { worker } = await serviceWithSessions();
+    await worker('POST', '/api/worker/income', { body: income() });
+    const reply = await worker('POST', '/api/worker/income', {
+      body: income(changes, tripChanges),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  test("another worker's trip and incomes without a trip are not compared", async () => {
+    const seed = defaultSeed();
+    seed.users.push({
+      id: 'u-w-7001',
+      name: '陈师傅',
+      role: 'WORKER',
+      phone: '13800138009',
+      password: 'other2026',
+      avatar: null,
+    });
+    const { app, worker } = await serviceWithSessions({ seed });
+    const login = await call(app, 'POST', '/api/mobile/auth/login', {
+      body: { phone: '13800138009', password: 'other2026' },
+    });
+    const other = login.json.data.token;
+    await worker('POST', '/api/worker/income', { body: income() });
+    const theirs = await call(app, 'POST', '/api/worker/income', { token: other, body: income() });
+    expect(theirs.status).toBe(200);
+
+    const reward = { amount: 50, platform: '冲单奖励', date: '2026-03-07', source: 'reward' };
+    for (let i = 0; i < 2; i += 1) {
+      expect((await worker('POST', '/api/worker/income', { body: reward })).status).toBe(200);
+    }
   });
 });

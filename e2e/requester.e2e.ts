@@ -57,7 +57,7 @@ test.describe('requester composer', () => {
       dropoff: '杭州东站',
       details: {
         fields: [
-          { key: 'timeLabel', label: '时间', value: '明天早上 08:00' },
+          { key: 'timeLabel', label: '时间', value: '明天 08:00' },
           { key: 'eta', label: '预计耗时', value: expect.stringMatching(/^约\d+分钟$/) },
         ],
         raw: { source: 'rules' },

@@ -158,10 +158,15 @@ test('recognised screenshots are posted, the ledger reloads and the figures grow
   expect(posts[0].body).toMatch(/^\{"amount":32\.6,"platform":"滴滴","date":"\d{4}-\d\d-\d\d"/);
   expect(sent.filter((r) => r.method === 'GET' && r.path === '/api/worker/income')).toHaveLength(1);
   await expect(incomeTitles(page).nth(1)).toBeVisible();
-  const newest = await incomeTitles(page).evaluateAll((nodes) =>
-    nodes.slice(0, 2).map((n) => n.textContent),
-  );
-  expect(newest.sort()).toEqual(['曹操出行 · ¥42.80', '滴滴 · ¥32.60']);
+  // Each posted trip is listed at the time it ran, as the screenshot shows it.
+  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(5, 10);
+  for (const [title, shown] of [
+    ['曹操出行 · ¥42.80', `ocr · ${today} 19:42\n专车 已支付 · 杭州南站 → 滨江龙湖天街`],
+    ['滴滴 · ¥32.60', `ocr · ${today} 08:15\n快车 已完成 · 杭州东站 → 西湖文化广场`],
+  ]) {
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+  }
   await audit(page, '已入账');
 
   await workspaceTab(page, '首页').click();

@@ -13,11 +13,15 @@ const loginSchema = z.object({
 export function authRoutes(market: Marketplace) {
   return new Hono<AppEnv>().post('/api/mobile/auth/login', async (c) => {
     const { phone, password } = await body(c, loginSchema);
+    // Checked before the password, so guessing on goes nowhere even with the right one.
+    if (market.brake.blocked(phone)) throw new ApiError(429, '尝试次数过多，请稍后再试');
     const user = market.userByPhone(phone);
     // One answer for an unknown phone and a wrong password: no hint which one it was.
     if (!user || user.password === undefined || user.password !== password) {
+      market.brake.failed(phone);
       throw new ApiError(401, '手机号或密码错误');
     }
+    market.brake.succeeded(phone);
     const token = market.signIn(user.id);
     const { id, name, role, avatar } = user;
     return ok(c, { token, user: { id, name, role, phone: user.phone, avatar } });

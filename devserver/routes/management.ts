@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { parseTime, startOfDay } from '../clock';
 import type { AppEnv } from '../env';
-import { body, notFound, ok, round2 } from '../http';
+import { ApiError, body, notFound, ok, round2 } from '../http';
 import { compareText, TRIP_SOURCES } from '../orders';
 import { VEHICLE_STATUSES, type AlertRecord, type MemberRecord } from '../seed';
 import type { Marketplace } from '../state';
@@ -19,6 +19,9 @@ const CHURN_MIN_ORDERS = 10;
 // A resolved alert is not raised again by the rules for a day.
 const RESOLVED_QUIET_MS = DAY_MS;
 
+// Keys of the alerts these rules raise (and may therefore close again).
+const RULE_KEYS = /^(?:rent|churn|insurance|ticket):/;
+
 const statusSchema = z.object({ status: z.enum(VEHICLE_STATUSES) });
 
 interface Finding {
@@ -27,6 +30,11 @@ interface Finding {
   title: string;
   description: string;
   severity: 'red' | 'yellow';
+}
+
+/** Whole days from today to an insurance expiry date; negative once it has passed. */
+function insuranceDaysLeft(expiry: string, now: number): number {
+  return Math.round(((parseTime(expiry) ?? 0) - startOfDay(now)) / DAY_MS);
 }
 
 const fmtMoney = (n: number) => `¥${round2(n).toLocaleString('en-US')}`;
@@ -115,9 +123,9 @@ export function managementRoutes(market: Marketplace) {
         });
       }
     }
-    const today = startOfDay(now);
-    for (const v of db().vehicles) {
-      const days = Math.round((ms(v.insuranceExpiry) - today) / DAY_MS);
+    // A vehicle in the workshop is off the road; its insurance is dealt with before it returns.
+    for (const v of db().vehicles.filter((x) => x.status !== 'maintenance')) {
+      const days = insuranceDaysLeft(v.insuranceExpiry, now);
       const date = v.insuranceExpiry.slice(5, 10);
       if (days < 0) {
         found.push({
@@ -152,21 +160,31 @@ export function managementRoutes(market: Marketplace) {
     return found;
   }
 
-  /** Raises new alerts for conditions that hold and refreshes the open ones they match. */
+  /**
+   * Raises new alerts for conditions that hold, refreshes the open ones they match and closes
+   * the open ones whose condition no longer holds.
+   */
   function runRules() {
-    const now = Date.now();
+    const now = market.clock.now();
     const stamp = market.now();
     let created = 0;
     let refreshed = 0;
-    for (const f of findings(now)) {
+    let closed = 0;
+    const found = findings(now);
+    for (const f of found) {
       const open = db().alerts.find((a) => a.key === f.key && !a.resolved);
       if (open) {
         Object.assign(open, { ...f, updatedAt: stamp });
         refreshed += 1;
         continue;
       }
+      // Only an alert that management handled keeps quiet; one the rules closed comes back.
       const quiet = db().alerts.some(
-        (a) => a.key === f.key && a.resolved && now - ms(a.resolvedAt) < RESOLVED_QUIET_MS,
+        (a) =>
+          a.key === f.key &&
+          a.resolved &&
+          !a.closedByRules &&
+          now - ms(a.resolvedAt) < RESOLVED_QUIET_MS,
       );
       if (quiet) continue;
       db().alerts.push({
@@ -176,6 +194,7 @@ export function managementRoutes(market: Marketplace) {
         updatedAt: stamp,
         resolved: false,
         resolvedAt: null,
+        closedByRules: false,
       });
       created += 1;
       for (const manager of db().users.filter((u) => u.role === 'MANAGEMENT')) {
@@ -187,11 +206,23 @@ export function managementRoutes(market: Marketplace) {
         });
       }
     }
+    const holding = new Set(found.map((f) => f.key));
+    for (const alert of unresolved()) {
+      // Alerts of other origins are left to management.
+      if (!RULE_KEYS.test(alert.key) || holding.has(alert.key)) continue;
+      Object.assign(alert, {
+        resolved: true,
+        resolvedAt: stamp,
+        updatedAt: stamp,
+        closedByRules: true,
+      });
+      closed += 1;
+    }
     db().ruleRuns.push(now);
-    return { created, refreshed, unresolved: unresolved().length };
+    return { created, refreshed, closed, unresolved: unresolved().length };
   }
 
-  const publicAlert = ({ key: _key, ...a }: AlertRecord) => a;
+  const publicAlert = ({ key: _key, closedByRules: _closed, ...a }: AlertRecord) => a;
 
   function vehicleView(id: string) {
     const v = db().vehicles.find((x) => x.id === id);
@@ -205,7 +236,7 @@ export function managementRoutes(market: Marketplace) {
 
   return new Hono<AppEnv>()
     .get('/api/management/ops', (c) => {
-      const now = Date.now();
+      const now = market.clock.now();
       const orders = db().orders;
       const today = startOfDay(now);
       return ok(c, {
@@ -229,11 +260,17 @@ export function managementRoutes(market: Marketplace) {
         },
       });
     })
-    .get('/api/management/members', (c) => ok(c, members(Date.now())))
+    .get('/api/management/members', (c) => ok(c, members(market.clock.now())))
     .get('/api/management/vehicles', (c) => ok(c, db().vehicles.map(publicVehicle)))
     .patch('/api/management/vehicles/:id', async (c) => {
       const vehicle = vehicleView(c.req.param('id'));
       const { status } = await body(c, statusSchema);
+      if (
+        status === 'active' &&
+        insuranceDaysLeft(vehicle.insuranceExpiry, market.clock.now()) < 0
+      ) {
+        throw new ApiError(409, '保险已过期，续保后才能运营');
+      }
       vehicle.status = status;
       return ok(c, { success: true, vehicle: publicVehicle(vehicle) });
     })
@@ -249,7 +286,10 @@ export function managementRoutes(market: Marketplace) {
     .patch('/api/management/alerts/:id', (c) => {
       const alert = db().alerts.find((a) => a.id === c.req.param('id'));
       if (!alert) throw notFound('预警');
-      if (!alert.resolved) Object.assign(alert, { resolved: true, resolvedAt: market.now() });
+      if (!alert.resolved) {
+        const stamp = market.now();
+        Object.assign(alert, { resolved: true, resolvedAt: stamp, updatedAt: stamp });
+      }
       return ok(c, { success: true, alert: publicAlert(alert) });
     });
 }

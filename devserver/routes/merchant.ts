@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { AppEnv } from '../env';
-import { body, notFound, ok, round2 } from '../http';
+import { ApiError, body, notFound, ok, round2 } from '../http';
 import { newestFirst } from '../orders';
 import {
   MERCHANT_ORDER_STATUSES,
@@ -36,6 +36,24 @@ const updateSchema = z.object(productFields).partial();
 const statusSchema = z.object({ status: z.enum(MERCHANT_ORDER_STATUSES) });
 
 const LEDGER_SIZE = 100;
+
+type MerchantStatus = ProductOrderRecord['status'];
+
+// Where an order may go next; completed and cancelled are final. The labels are the app's.
+const NEXT_STATUSES: Record<MerchantStatus, readonly MerchantStatus[]> = {
+  pending: ['paid', 'cancelled'],
+  paid: ['shipped', 'cancelled'],
+  shipped: ['completed'],
+  completed: [],
+  cancelled: [],
+};
+const STATUS_LABELS: Record<MerchantStatus, string> = {
+  pending: '待接单',
+  paid: '已支付',
+  shipped: '已发货',
+  completed: '已完成',
+  cancelled: '已取消',
+};
 
 const STATUS_NOTICES: Partial<Record<ProductOrderRecord['status'], string>> = {
   shipped: '商家已发货',
@@ -149,8 +167,15 @@ export function merchantRoutes(market: Marketplace) {
       const order = ordersOf(c.get('user')).find((o) => o.id === c.req.param('id'));
       if (!order) throw notFound('订单');
       const { status } = await body(c, statusSchema);
+      // Setting the status it already has changes nothing (a repeated request, say).
       const changed = order.status !== status;
-      Object.assign(order, { status, updatedAt: market.now() });
+      if (changed && !NEXT_STATUSES[order.status].includes(status)) {
+        throw new ApiError(
+          409,
+          `${STATUS_LABELS[order.status]}的订单不能改为${STATUS_LABELS[status]}`,
+        );
+      }
+      if (changed) Object.assign(order, { status, updatedAt: market.now() });
       const notice = STATUS_NOTICES[status];
       if (changed && notice) {
         market.notify(order.workerId, {

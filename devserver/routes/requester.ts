@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { estimateRoute, parseOrderRequest } from '../assistant';
+import { estimateRoute, parseOrderRequest, peopleField, peopleInWords } from '../assistant';
 import type { AppEnv } from '../env';
-import { ApiError, body, notFound, ok } from '../http';
+import { ApiError, body, freeForm, notFound, ok } from '../http';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder } from '../orders';
 import { ORDER_TYPES, type ServiceOrder, type User } from '../seed';
 import type { Marketplace } from '../state';
@@ -12,11 +12,15 @@ const place = z.string().trim().min(1).max(100);
 
 const parseSchema = z.object({
   message: z.string().trim().min(1).max(500),
-  current: z.record(z.string(), z.unknown()).nullable().default(null),
+  current: freeForm(z.record(z.string(), z.unknown())).nullable().default(null),
   conversation: z.array(z.string().max(2000)).max(100).default([]),
 });
 
-const estimateSchema = z.object({ type: z.unknown().optional(), pickup: place, dropoff: place });
+const estimateSchema = z.object({
+  type: freeForm(z.unknown()).optional(),
+  pickup: place,
+  dropoff: place,
+});
 
 const orderSchema = z.object({
   type: z.enum(ORDER_TYPES),
@@ -27,11 +31,17 @@ const orderSchema = z.object({
   details: z
     .object({
       fields: z
-        .array(z.object({ key: z.string(), label: z.string(), value: z.string() }))
+        .array(
+          z.object({
+            key: z.string().max(40),
+            label: z.string().max(40),
+            value: z.string().max(500),
+          }),
+        )
         .max(20)
         .default([]),
-      raw: z.record(z.string(), z.unknown()).nullable().optional(),
-      geo: z.unknown().optional(),
+      raw: freeForm(z.record(z.string(), z.unknown())).nullable().optional(),
+      geo: freeForm(z.unknown()).optional(),
     })
     .nullable()
     .default(null),
@@ -57,10 +67,17 @@ export function requesterRoutes(market: Marketplace) {
     return order;
   };
 
-  function publish(requester: User, input: z.infer<typeof orderSchema>): ServiceOrder {
+  function draft(requester: User, input: z.infer<typeof orderSchema>): ServiceOrder {
     const estimate = estimateRoute(input.type, input.pickup, input.dropoff);
     const timeLabel = input.details?.fields.find((f) => f.key === 'timeLabel')?.value ?? null;
-    const order: ServiceOrder = {
+    // The app sends the time and the route's duration as fields; how many people come is only
+    // in the requester's words.
+    const fields = input.details?.fields ?? [];
+    const people = fields.some((f) => f.key === 'people') ? null : peopleInWords(input.note);
+    const details = people
+      ? { ...(input.details ?? {}), fields: [...fields, peopleField(people)] }
+      : input.details;
+    return {
       id: market.nextId('o'),
       type: input.type,
       status: 'pending',
@@ -72,17 +89,22 @@ export function requesterRoutes(market: Marketplace) {
       amount: input.amount > 0 ? input.amount : estimate.amount,
       distanceKm: estimate.distance,
       etaMinutes: estimate.etaMinutes,
-      dispatchReason: timeLabel ? `新发布 · ${timeLabel}` : '新发布 · 尽快出发',
+      dispatchReason: ['新发布', timeLabel ?? '尽快出发', people ? `${people}人` : null]
+        .filter(Boolean)
+        .join(' · '),
       source: 'requester_app',
       note: input.note,
       timeLabel,
-      details: input.details,
+      details,
       createdAt: market.now(),
       acceptedAt: null,
       completedAt: null,
       rejectedBy: [],
       review: null,
     };
+  }
+
+  function publish(order: ServiceOrder) {
     db().orders.push(order);
     for (const worker of db().users.filter((u) => u.role === 'WORKER')) {
       market.notify(worker.id, {
@@ -91,7 +113,6 @@ export function requesterRoutes(market: Marketplace) {
         body: `${ORDER_TYPE_NAMES[order.type]}：${order.pickup} → ${order.dropoff}，¥${order.amount}`,
       });
     }
-    return order;
   }
 
   return new Hono<AppEnv>()
@@ -103,8 +124,11 @@ export function requesterRoutes(market: Marketplace) {
       return ok(c, estimateRoute(type, pickup, dropoff));
     })
     .post('/api/requester/orders', async (c) => {
-      const order = publish(c.get('user'), await body(c, orderSchema));
-      return ok(c, { success: true, order: publicOrder(market, order) });
+      const order = draft(c.get('user'), await body(c, orderSchema));
+      // The reply is made before the order is kept: a failed reply must not leave a record.
+      const reply = ok(c, { success: true, order: publicOrder(market, order) });
+      publish(order);
+      return reply;
     })
     .get('/api/requester/orders', (c) => {
       const mine = db().orders.filter((o) => o.requesterId === c.get('user').id);

@@ -43,7 +43,7 @@ export function testHookRoutes(market: Marketplace, faults: Faults) {
       const { id, insuranceExpiry } = await body(c, insuranceSchema);
       const vehicle = market.db.vehicles.find((v) => v.id === id);
       if (!vehicle) throw notFound('车辆');
-      const date = resolveRelative(insuranceExpiry, Date.now());
+      const date = resolveRelative(insuranceExpiry, market.clock.now());
       if (parseTime(date) === null) throw new ApiError(400, '保险到期日无效');
       vehicle.insuranceExpiry = date;
       return ok(c, { success: true, insuranceExpiry: date });

@@ -1,13 +1,14 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { dateOnly, parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
+import { parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
 import type { AppEnv } from '../env';
-import { ApiError, body, notFound, ok, round2 } from '../http';
-import { MAX_SCREENSHOT_BYTES, MAX_SCREENSHOTS, recognizeTrip, type UploadedImage } from '../ocr';
+import { ApiError, body, freeForm, notFound, ok, round2 } from '../http';
+import { recognizeTrip, UPLOAD_LIMITS } from '../ocr';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder, TRIP_SOURCES } from '../orders';
 import type { IncomeRecord, User } from '../seed';
 import type { Marketplace } from '../state';
+import { readUploadedFiles } from '../upload';
 
 // The report is flat ({latitude, longitude, accuracy, source}); a nested "position" is accepted too.
 const locationSchema = z.preprocess(
@@ -44,8 +45,34 @@ const incomeSchema = z.object({
     }),
   source: z.string().trim().min(1).max(20).default('manual'),
   note: z.string().max(500).nullable().default(null),
-  ocrTrip: z.record(z.string(), z.unknown()).nullable().default(null),
+  ocrTrip: freeForm(z.record(z.string(), z.unknown())).nullable().default(null),
 });
+
+const text = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+
+/** "8:05" or "08:05:09" as HH:MM:SS; null for anything that is not a time of day. */
+function clockTime(value: unknown): string | null {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text(value));
+  if (!m || +m[1] > 23 || +m[2] > 59 || +(m[3] ?? 0) > 59) return null;
+  return `${m[1].padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+/** The moment of a recognised trip: its own day and time, so the ledger shows when it ran. */
+function tripTime(date: string, trip: Record<string, unknown>): string {
+  const orderDate = text(trip.orderDate).slice(0, 10);
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(orderDate) && isCalendarDay(orderDate) ? orderDate : date;
+  const time = clockTime(trip.orderTime);
+  return time ? `${day.slice(0, 10)}T${time}` : day.slice(0, 10);
+}
+
+/** What makes two recognised trips the same one: platform, day, time, fare and route. */
+function tripKey(r: Pick<IncomeRecord, 'platform' | 'amount' | 'date' | 'ocrTrip'>): string {
+  const t = r.ocrTrip ?? {};
+  const day = text(t.orderDate).slice(0, 10) || r.date.slice(0, 10);
+  const time = clockTime(t.orderTime) ?? text(t.orderTime);
+  return JSON.stringify([r.platform, day, time, r.amount, text(t.pickup), text(t.dropoff)]);
+}
 
 function publicIncome(r: IncomeRecord) {
   const { workerId: _owner, ...rest } = r;
@@ -90,7 +117,7 @@ export function workerRoutes(market: Marketplace) {
           platform: '塔夫里诺',
           amount: order.amount,
           source: 'order',
-          date: dateOnly(),
+          date: market.now(),
           note: `${ORDER_TYPE_NAMES[order.type]} · ${route}`,
           createdAt: market.now(),
           orderId: order.id,
@@ -119,7 +146,7 @@ export function workerRoutes(market: Marketplace) {
   }
 
   function insights(workerId: string) {
-    const now = Date.now();
+    const now = market.clock.now();
     const records = incomeOf(workerId);
     const since = (from: number) => records.filter((r) => (parseTime(r.date) ?? -Infinity) >= from);
     const week = since(startOfWeek(now));
@@ -208,23 +235,8 @@ export function workerRoutes(market: Marketplace) {
       if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? '')) {
         throw new ApiError(400, '请以 multipart/form-data 上传行程截图（字段 files）');
       }
-      let form: Record<string, unknown>;
-      try {
-        form = await c.req.parseBody({ all: true });
-      } catch {
-        throw new ApiError(400, '上传内容无法解析');
-      }
-      const parts = ([] as unknown[]).concat(form.files ?? []);
-      const files = parts.filter((p): p is File => p instanceof File);
-      if (files.length === 0) throw new ApiError(400, '请至少上传一张行程截图（字段 files）');
-      if (files.length > MAX_SCREENSHOTS) {
-        throw new ApiError(400, `一次最多识别 ${MAX_SCREENSHOTS} 张截图`);
-      }
-      const large = files.find((f) => f.size > MAX_SCREENSHOT_BYTES);
-      if (large) throw new ApiError(400, `截图 ${large.name} 超过 10 MB`);
-      const images: UploadedImage[] = await Promise.all(
-        files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
-      );
+      const images = await readUploadedFiles(c.req.raw, 'files', UPLOAD_LIMITS);
+      if (images.length === 0) throw new ApiError(400, '请至少上传一张行程截图（字段 files）');
       return ok(c, { results: images.map((image) => recognizeTrip(image)) });
     })
     .post('/api/worker/income', async (c) => {
@@ -234,15 +246,25 @@ export function workerRoutes(market: Marketplace) {
         id: market.nextId('inc'),
         workerId: worker.id,
         ...input,
-        date: input.date.slice(0, 10),
+        date: input.ocrTrip ? tripTime(input.date, input.ocrTrip) : input.date.slice(0, 10),
         createdAt: market.now(),
         orderId: null,
       };
+      if (input.ocrTrip) {
+        const key = tripKey(record);
+        if (incomeOf(worker.id).some((r) => r.ocrTrip && tripKey(r) === key)) {
+          throw new ApiError(409, '该行程已入账');
+        }
+      }
+      // The reply is made before the record is kept: a failed reply must not leave a record.
+      const reply = ok(c, { success: true, record: publicIncome(record) });
       db().income.push(record);
-      return ok(c, { success: true, record: publicIncome(record) });
+      return reply;
     })
     .get('/api/worker/income', (c) => {
-      const records = newestFirst(incomeOf(c.get('user').id), (r) => `${r.date}|${r.createdAt}`);
+      // A record with a day only counts as that day's start.
+      const when = (r: IncomeRecord) => (r.date.length === 10 ? `${r.date}T00:00:00` : r.date);
+      const records = newestFirst(incomeOf(c.get('user').id), (r) => `${when(r)}|${r.createdAt}`);
       return ok(c, records.map(publicIncome));
     })
     .get('/api/worker/insights', (c) => ok(c, insights(c.get('user').id)));

@@ -1,17 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { provideIcons } from '../core/theme/iconSlot';
 import PaperBuiltInIcon from '../core/theme/paperIconModule';
+import { PageBoundary, PageFailedPanel } from '../features/common/PageBoundary';
 import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
 import { standalonePages } from '../features/shell/StandalonePages';
 import type { WorkspaceInputs } from '../features/shell/workspaces';
 import type { RootStackParamList } from './navigation';
 import { overlayScreens } from './overlayScreens';
-import { TitleBar } from './TitleBar';
+import { ClosableFrame, TitleBar } from './TitleBar';
 
 // Everything below is what a signed-in user needs; on the web it is one chunk of its own,
 // loaded while the login page is up (signedInChunk.web.ts).
@@ -63,32 +68,67 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
           )}
         </Stack.Screen>
         <Stack.Screen name="Notifications" options={{ title: '通知' }}>
-          {() => <NotificationCenterPage apiClient={inputs.apiClient} />}
+          {() => (
+            <PageBoundary>
+              <NotificationCenterPage apiClient={inputs.apiClient} />
+            </PageBoundary>
+          )}
         </Stack.Screen>
         <Stack.Screen name="Standalone" options={({ route }) => ({ title: route.params.title })}>
-          {({ route }) => standalonePages[route.params.page]?.(inputs) ?? null}
+          {({ route }) => (
+            <PageBoundary>{standalonePages[route.params.page]?.(inputs) ?? null}</PageBoundary>
+          )}
         </Stack.Screen>
         <Stack.Screen
           name="Composer"
           options={{ presentation: 'fullScreenModal', headerShown: false }}
         >
-          {({ route, navigation }) =>
-            overlayScreens.composer?.({
-              ...inputs,
-              initialText: route.params.initialText,
-              close: () => navigation.goBack(),
-            }) ?? null
-          }
+          {({ route, navigation }) => (
+            // The composer draws its own title bar: the failure panel keeps a way out.
+            <PageBoundary
+              renderFailed={(panel) => (
+                <ClosableFrame title="说需求找人" onClose={() => navigation.goBack()}>
+                  {panel}
+                </ClosableFrame>
+              )}
+            >
+              {overlayScreens.composer?.({
+                ...inputs,
+                initialText: route.params.initialText,
+                close: () => navigation.goBack(),
+              }) ?? null}
+            </PageBoundary>
+          )}
         </Stack.Screen>
         <Stack.Screen
           name="Chat"
           options={({ route }) => ({ title: overlayScreens.chatTitle(route.params.conversation) })}
         >
-          {({ route }) =>
-            overlayScreens.chat?.({ ...inputs, conversation: route.params.conversation }) ?? null
-          }
+          {({ route }) => (
+            <PageBoundary>
+              {overlayScreens.chat?.({ ...inputs, conversation: route.params.conversation }) ??
+                null}
+            </PageBoundary>
+          )}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+/** The root's failure panel stands alone, so it brings the providers it draws with. */
+export function RootFailedFrame({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+        <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
+          <PageFailedPanel onRetry={onRetry} />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center' },
+});

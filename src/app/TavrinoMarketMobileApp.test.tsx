@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../core/api/endpoints';
 import { MobileSession, MobileUser } from '../core/models/MobileSession';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
-const LOGIN = 'POST /api/mobile/auth/login';
+const LOGIN = `POST ${Endpoints.auth.login}`;
 const userText = (role: string, name = '王师傅') =>
   JSON.stringify({ id: 'u1', name, role, phone: '13800000001', avatar: null });
 
 /** Starts the app on a memory store; workspace loads go unanswered and show as empty. */
 function start(entries: Record<string, string> = {}, service = new FakeService()) {
   const store = new MemoryKeyValueStore(entries);
-  service.on('GET /api/notifications', { json: { items: [] } });
-  service.on('PATCH /api/notifications', { json: {} });
+  service.on(`GET ${Endpoints.notifications}`, { json: { items: [] } });
+  service.on(`PATCH ${Endpoints.notifications}`, { json: {} });
   const services = {
     apiClient: service.client(),
     permissionService: new FakePermissionService(),
@@ -73,14 +74,16 @@ describe('start-up', () => {
     expect(service.sent(LOGIN)).toEqual([]);
     await act(async () => fireEvent.press(screen.getByLabelText('通知')));
     await screen.findByText('暂无通知');
-    const [load] = service.sent('GET /api/notifications');
+    const [load] = service.sent(`GET ${Endpoints.notifications}`);
     expect(load.headers.authorization).toBe('Bearer stored-tok');
   });
 });
 
 describe('a session read before the first render (the web entry)', () => {
   const services = () => ({
-    apiClient: new FakeService().on('GET /api/notifications', { json: { items: [] } }).client(),
+    apiClient: new FakeService()
+      .on(`GET ${Endpoints.notifications}`, { json: { items: [] } })
+      .client(),
     permissionService: new FakePermissionService(),
     sessionStore: new SessionStore(new MemoryKeyValueStore()),
   });
@@ -177,7 +180,9 @@ describe('sign-in and sign-out', () => {
     expect(store.entries.size).toBe(2);
     await act(async () => fireEvent.press(screen.getByLabelText('通知')));
     await screen.findByText('暂无通知');
-    expect(service.sent('GET /api/notifications')[0].headers.authorization).toBe('Bearer tok');
+    expect(service.sent(`GET ${Endpoints.notifications}`)[0].headers.authorization).toBe(
+      'Bearer tok',
+    );
   });
 
   it('shows the new role after signing out and in as another user', async () => {
@@ -202,7 +207,7 @@ describe('sign-in and sign-out', () => {
     await titleBar('服务者');
     await act(async () => {});
     const workspaceRequests = () =>
-      service.requests.filter((r) => r.path !== '/api/notifications').length;
+      service.requests.filter((r) => r.path !== Endpoints.notifications).length;
     const before = workspaceRequests();
     expect(before).toBeGreaterThan(0);
     await act(async () => fireEvent.press(screen.getByLabelText('通知')));
@@ -226,7 +231,7 @@ describe('screens over the requester workspace', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Close')));
     expect(screen.queryByTestId('composer-input')).toBeNull();
     expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
-    expect(service.requests.filter((r) => r.path !== '/api/notifications')).toHaveLength(0);
+    expect(service.requests.filter((r) => r.path !== Endpoints.notifications)).toHaveLength(0);
   });
 
   it('opens the chat of the tapped conversation under its peer name, and back reloads the list', async () => {
@@ -236,7 +241,9 @@ describe('screens over the requester workspace', () => {
       unread: 0,
       messages: [{ fromMe: false, content: '我到楼下了' }],
     };
-    const service = new FakeService().on('GET /api/messages', { json: { data: [conversation] } });
+    const service = new FakeService().on(`GET ${Endpoints.messages}`, {
+      json: { data: [conversation] },
+    });
     start(requester, service);
     await titleBar('需求者');
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -248,7 +255,7 @@ describe('screens over the requester workspace', () => {
     expect(screen.getByTestId('chat-input')).toBeTruthy();
     // The list underneath is hidden: the name shown is the title bar's.
     expect(screen.getByText('王师傅').props.accessibilityRole).toBe('header');
-    const loads = () => service.sent('GET /api/messages').length;
+    const loads = () => service.sent(`GET ${Endpoints.messages}`).length;
     const before = loads();
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(screen.queryByTestId('chat-input')).toBeNull();

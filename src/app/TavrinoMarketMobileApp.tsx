@@ -17,6 +17,7 @@ import { ActivityIndicator, PaperProvider } from '../core/theme/paper';
 import { LoginPage } from '../features/auth/LoginPage';
 import { NoticeHost } from '../features/common/NoticeHost';
 import { useMounted } from '../features/common/useMounted';
+import { RootBoundary } from './RootBoundary';
 import {
   loadedSignedIn,
   loadSignedIn,
@@ -148,14 +149,16 @@ export default function TavrinoMarketMobileApp({
   };
 
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        <NoticeHost>
-          <StatusBar style="dark" />
-          {_buildHome()}
-        </NoticeHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <RootBoundary>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
+          <NoticeHost>
+            <StatusBar style="dark" />
+            {_buildHome()}
+          </NoticeHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RootBoundary>
   );
 }
 

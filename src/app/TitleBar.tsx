@@ -1,7 +1,10 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
+import { TitleBarAction } from '../features/common/TitleBarAction';
 
 /** White, flat, start-aligned title bar for screens over the shell. */
 export function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) {
@@ -30,3 +33,31 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
     </Appbar.Header>
   );
 }
+
+/** A full-screen dialog's title bar with its close control, above `children`. */
+export function ClosableFrame({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: theme.colors.titleBar }}
+      >
+        <TitleBarAction icon="close" tooltip="Close" onPress={onClose} />
+        <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,8 +1,7 @@
-import { registerRootComponent } from 'expo';
-
+import { registerApp } from './registerApp';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
 /** Phones must register the app at once; the root reads the stored session itself. */
 export function startApp(): void {
-  registerRootComponent(TavrinoMarketMobileApp);
+  registerApp(TavrinoMarketMobileApp);
 }

@@ -1,9 +1,9 @@
 // First: starts reading the stored session before the modules below are evaluated.
 import { earlySessionStore, earlyStoredSession } from './earlySession';
 
-import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { registerApp } from './registerApp';
 import { loadSignedIn } from './signedInChunk';
 import TavrinoMarketMobileApp, { createServices } from './TavrinoMarketMobileApp';
 
@@ -21,6 +21,6 @@ export function startApp(): void {
       await loadSignedIn().catch(() => {}); // the root retries it behind a spinner
     }
     const StartedApp = () => createElement(TavrinoMarketMobileApp, { services, restored });
-    registerRootComponent(StartedApp);
+    registerApp(StartedApp);
   })();
 }

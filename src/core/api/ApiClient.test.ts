@@ -122,6 +122,45 @@ describe('refusals and failures', () => {
     await expect(client.getJson(PATH)).rejects.toThrow(/Network request failed/);
   });
 
+  it.each<[string, Partial<Response>]>([
+    ['an opaque redirect (a browser asked not to follow)', { type: 'opaqueredirect', status: 0 }],
+    ['a reply with status 0', { status: 0 }],
+    ['a followed redirect', { redirected: true, status: 200 }],
+    ['a reply from another address', { url: 'https://service.test/tavrino/login', status: 200 }],
+  ])('fails %s like a dropped connection, asking not to follow', async (_case, seen) => {
+    const service = new FakeService().on(`POST ${PATH}`, { json: { ok: true } });
+    const inits: RequestInit[] = [];
+    const client = new ApiClient({
+      baseUrl: BASE_URL,
+      fetch: async (input, init) => {
+        inits.push(init);
+        return Object.assign(await service.fetch(input, init), seen);
+      },
+    });
+    const calls = [client.postJson(PATH, { a: 1 }), client.postMultipartFiles([{ path: 'a.png' }])];
+    for (const call of calls) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).not.toBeInstanceOf(ApiException);
+    }
+    expect(inits.map((init) => init.redirect)).toEqual(['manual', 'manual']);
+  });
+
+  // The platform reports the final address without its fragment.
+  it('takes a reply from the address asked for, its fragment aside', async () => {
+    const service = new FakeService().on(`GET ${PATH}`, { json: { ok: true } });
+    const client = new ApiClient({
+      baseUrl: BASE_URL,
+      fetch: async (input, init) =>
+        Object.assign(await service.fetch(input, init), {
+          url: input.split('#')[0],
+          redirected: false,
+        }),
+    });
+    await expect(client.getJson(PATH)).resolves.toEqual({ ok: true });
+    await expect(client.getJson(`${PATH}#x`)).resolves.toEqual({ ok: true });
+  });
+
   it('prints as ApiException(status): message', () => {
     expect(String(new ApiException(400, '手机号或密码错误'))).toBe(
       'ApiException(400): 手机号或密码错误',

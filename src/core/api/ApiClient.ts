@@ -1,5 +1,6 @@
 import { ApiException } from './ApiException';
 import { checkTransport, configuredBaseUrl, insecureAllowed } from './config';
+import { Endpoints } from './endpoints';
 import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
 
@@ -14,7 +15,6 @@ export type ApiClientOptions = {
   allowInsecure?: boolean;
 };
 
-const OCR_PATH = '/api/worker/ocr';
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 export class ApiClient {
@@ -59,7 +59,7 @@ export class ApiClient {
   }
 
   async postMultipartFiles(files: readonly UploadFile[]): Promise<JsonObject> {
-    const url = this._url(OCR_PATH);
+    const url = this._url(Endpoints.worker.ocr);
     const headers: Record<string, string> = { accept: 'application/json' };
     this._authorize(headers);
     const form = new FormData();
@@ -80,7 +80,10 @@ export class ApiClient {
         } as unknown as Blob);
       }
     }
-    const response = await this._fetch(url, { method: 'POST', headers, body: form });
+    const response = refuseRedirect(
+      await this._fetch(url, { method: 'POST', headers, body: form, redirect: 'manual' }),
+      url,
+    );
     const bytes = new Uint8Array(await response.arrayBuffer());
     return replyObject(response.status, decodeByContentType(bytes, response.headers));
   }
@@ -89,9 +92,9 @@ export class ApiClient {
     const url = this._url(path);
     const headers: Record<string, string> = { ...this.defaultHeaders };
     this._authorize(headers);
-    const init: RequestInit = { method, headers };
+    const init: RequestInit = { method, headers, redirect: 'manual' };
     if (body !== undefined) init.body = stringifyJson(body);
-    const response = await this._fetch(url, init);
+    const response = refuseRedirect(await this._fetch(url, init), url);
     return replyObject(response.status, await readUtf8Strict(response));
   }
 
@@ -110,6 +113,32 @@ export class ApiClient {
     const token = this.bearerToken;
     if (token) headers.authorization = `Bearer ${token}`;
   }
+}
+
+const withoutFragment = (url: string) => {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+};
+
+/**
+ * A 3xx must fail, but not every platform honours "manual": a browser hands back an opaque
+ * reply, and a phone's stack follows it (a POST re-sent as a GET elsewhere, whose 200 would pass
+ * for success). With no reply of this request to read, it fails like a dropped connection.
+ */
+function refuseRedirect(response: Response, url: string): Response {
+  const finalUrl = response.url;
+  if (
+    response.type === 'opaqueredirect' ||
+    response.status === 0 ||
+    response.redirected === true ||
+    (typeof finalUrl === 'string' &&
+      finalUrl !== '' &&
+      withoutFragment(finalUrl) !== withoutFragment(url))
+  ) {
+    response.body?.cancel().catch(() => {});
+    throw new TypeError('Network request failed: the reply was a redirect');
+  }
+  return response;
 }
 
 function lastSegment(path: string): string {

@@ -1,3 +1,5 @@
+import { Endpoints } from './endpoints';
+
 // The id is one path segment: an id holding "/", "?", "#" or ".." must not reach another endpoint.
 function segment(id: string): string {
   const encoded = encodeURIComponent(id);
@@ -5,9 +7,9 @@ function segment(id: string): string {
 }
 
 export const ApiPaths = {
-  workerOrder: (id: string) => `/api/worker/orders/${segment(id)}`,
-  merchantOrder: (id: string) => `/api/merchant/orders/${segment(id)}`,
-  merchantProduct: (id: string) => `/api/merchant/products/${segment(id)}`,
-  managementVehicle: (id: string) => `/api/management/vehicles/${segment(id)}`,
-  managementAlert: (id: string) => `/api/management/alerts/${segment(id)}`,
+  workerOrder: (id: string) => `${Endpoints.worker.orders}/${segment(id)}`,
+  merchantOrder: (id: string) => `${Endpoints.merchant.orders}/${segment(id)}`,
+  merchantProduct: (id: string) => `${Endpoints.merchant.products}/${segment(id)}`,
+  managementVehicle: (id: string) => `${Endpoints.management.vehicles}/${segment(id)}`,
+  managementAlert: (id: string) => `${Endpoints.management.alerts}/${segment(id)}`,
 } as const;

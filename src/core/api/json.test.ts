@@ -145,6 +145,10 @@ describe('jsonDouble', () => {
     expect(textForm(parseJson(sent))).toBe(textForm(value));
   });
 
+  it('refuses a value JSON cannot write, rather than sending another in its place', () => {
+    for (const n of [Infinity, -Infinity, NaN]) expect(() => jsonDouble(n)).toThrow(RangeError);
+  });
+
   it('is a number, not an object', () => {
     expect(isJsonObject(jsonDouble(12))).toBe(false);
     expect(jsonDouble(12)).toBeInstanceOf(JsonDouble);

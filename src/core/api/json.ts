@@ -1,5 +1,3 @@
-import { parse, stringify } from 'json-custom-numbers';
-
 /**
  * A JSON number written with a fraction or exponent whose JS number alone would lose its kind
  * (12.0 would read back as the integer 12) or its spelling (12.50, 1E3). `raw` is the text as
@@ -36,21 +34,12 @@ function readNumber(_key: unknown, text: string): number | bigint | JsonDouble {
   return n;
 }
 
-// json-custom-numbers stores entries with "=", so a "__proto__" key would replace the object's
-// prototype instead of becoming an entry. Only texts that may spell that key take the exact path.
-const ESCAPED_PROTO_LETTER = /\\u00(?:5[fF]|6[fF]|7[024])/;
-
 /** Parses JSON text, keeping the kind of every number. Throws SyntaxError on invalid text. */
 export function parseJson(text: string): JsonValue {
-  const fast = parseNative(text);
-  if (fast !== NOT_NATIVE) return fast;
-  if (
-    text.indexOf('__proto__') !== -1 ||
-    (text.indexOf('\\u00') !== -1 && ESCAPED_PROTO_LETTER.test(text))
-  ) {
-    return parseExact(text);
-  }
-  return parse(text, undefined, readNumber) as JsonValue;
+  // Most replies hold no number whose kind or spelling the platform's parser would lose.
+  if (!MAY_HOLD_LOSSY.test(text)) return JSON.parse(text) as JsonValue;
+  if (text.indexOf(MARK) !== -1 || MARK_ESCAPE.test(text)) return parseExact(text);
+  return parseMarked(text);
 }
 
 // The platform's own parser is several times faster than any parser written in JS, but reads
@@ -61,91 +50,59 @@ export function parseJson(text: string): JsonValue {
 // "0." is neither whole nor spelt other than JS spells its value.
 const MARK = '\ue000';
 const MARK_CODE = 0xe000;
+const MARK_ESCAPE = /\\u[eE]000/;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-const NOT_NATIVE = Symbol('not native');
 
-function isEscaped(text: string, quote: number): boolean {
-  let at = quote - 1;
-  while (text.charCodeAt(at) === 92) at--;
-  return (quote - 1 - at) % 2 === 1;
-}
+// A number sits after "[", "," or ":" (or at the start) and before ",", "]", "}" (or the end),
+// with blanks between. This matches every number that may be lossy in that place, and some text
+// inside strings that looks like one (never a date's "10:30.000Z": no closing character follows).
+const LOSSY_SHAPE =
+  '(?:^|[:,[])[ \\t\\n\\r]*' +
+  '(-?(?:[\\d.]*[eE][+-]?\\d+|[\\d.]{15,}|\\d+\\.\\d*0|0\\.00000\\d*)|-0)' +
+  '(?=[ \\t\\n\\r]*(?:[,\\]}]|$))';
+const MAY_HOLD_LOSSY = new RegExp(LOSSY_SHAPE);
 
-/** A string of the text that would read back like a marked number: `"` then the mark. */
-function startsLikeMark(text: string, quote: number): boolean {
-  const c = text.charCodeAt(quote + 1);
-  if (c === MARK_CODE) return true;
+function isLossy(token: string): boolean {
+  const sign = token.charCodeAt(0) === 45 ? 1 : 0;
+  let digits = 0;
+  let real = false;
+  for (let i = sign; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46) real = true;
+    else return true; // an exponent
+  }
   return (
-    c === 92 &&
-    text.charCodeAt(quote + 2) === 117 &&
-    /^[eE]000/.test(text.slice(quote + 3, quote + 7))
+    digits > 14 ||
+    (real && (token.charCodeAt(token.length - 1) === 48 || token.startsWith('0.00000', sign))) ||
+    token === '-0'
   );
 }
 
-// Between them these match somewhere in every text that holds a lossy number (and in some
-// others, as in a string): a text they miss needs no scan. Split in two, each is a quick
-// search for its first characters; a number of 15 digits has 8 in a row on one side.
-const MAY_HOLD_LONG_OR_EXPONENT = /\d(?:[eE]|\d{7})/;
-const MAY_HOLD_ZERO_END = /\.\d*0(?!\d)|0\.00000|-0(?![\d.])/;
-
-function parseNative(text: string): JsonValue | typeof NOT_NATIVE {
-  if (!MAY_HOLD_LONG_OR_EXPONENT.test(text) && !MAY_HOLD_ZERO_END.test(text)) {
-    return JSON.parse(text) as JsonValue;
-  }
-  const length = text.length;
+function parseMarked(text: string): JsonValue {
+  const find = new RegExp(LOSSY_SHAPE, 'g');
   let out = '';
   let copied = 0;
   let marked = 0;
-  let at = 0;
-  while (at < length) {
-    const c = text.charCodeAt(at);
-    if (c === 34) {
-      if (startsLikeMark(text, at)) return NOT_NATIVE;
-      let end = text.indexOf('"', at + 1);
-      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end === -1) return NOT_NATIVE;
-      at = end + 1;
-      continue;
-    }
-    if (c !== 45 && (c < 48 || c > 57)) {
-      at++;
-      continue;
-    }
-    const start = at;
-    let digits = 0;
-    let real = false;
-    let exponent = false;
-    let last = c;
-    for (; at < length; at++) {
-      const d = text.charCodeAt(at);
-      if (d >= 48 && d <= 57) digits++;
-      else if (d === 46) real = true;
-      else if (d === 101 || d === 69) exponent = true;
-      else if (d !== 43 && d !== 45) break;
-      last = d;
-    }
-    const sign = c === 45 ? 1 : 0;
-    const lossy =
-      exponent ||
-      digits > 14 ||
-      (real && (last === 48 || text.startsWith('0.00000', start + sign))) ||
-      (sign === 1 && at - start === 2 && last === 48);
-    if (!lossy) continue;
-    const token = text.slice(start, at);
-    if (!NUMBER_TOKEN.test(token)) return NOT_NATIVE;
-    // A number where a key belongs would turn into a valid key.
-    let next = at;
-    for (let w = text.charCodeAt(next); w === 32 || w === 9 || w === 10 || w === 13;) {
-      w = text.charCodeAt(++next);
-    }
-    if (text.charCodeAt(next) === 58) return NOT_NATIVE;
+  for (let match = find.exec(text); match !== null; match = find.exec(text)) {
+    const token = match[1];
+    if (!isLossy(token) || !NUMBER_TOKEN.test(token)) continue;
+    const start = match.index + match[0].length - token.length;
     out += `${text.slice(copied, start)}"${MARK}${token}"`;
-    copied = at;
+    copied = start + token.length;
     marked++;
   }
   if (marked === 0) return JSON.parse(text) as JsonValue;
-  const value = JSON.parse(out + text.slice(copied)) as JsonValue;
-  if (typeof value === 'string') return readNumber(undefined, value.slice(1));
-  if (typeof value === 'object' && value !== null) restoreNumbers(value as JsonObject);
+  let value: JsonValue;
+  try {
+    value = JSON.parse(out + text.slice(copied)) as JsonValue;
+  } catch {
+    // A match inside a string closes that string early, and the mark then stands outside any
+    // string, which no JSON text may hold: such a text, or an invalid one, is read exactly.
+    return parseExact(text);
+  }
+  if (typeof value === 'string') return value.charCodeAt(0) === MARK_CODE ? unmark(value) : value;
+  if (typeof value === 'object' && value !== null) restoreNumbers(value as JsonObject, marked);
   return value;
 }
 
@@ -153,26 +110,36 @@ function unmark(entry: string): JsonValue {
   return readNumber(undefined, entry.slice(1));
 }
 
-/** Puts the marked numbers back, in place. */
-function restoreNumbers(container: JsonObject | JsonValue[]): void {
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const entry = container[i];
-      if (typeof entry === 'string') {
-        if (entry.charCodeAt(0) === MARK_CODE) container[i] = unmark(entry);
-      } else if (typeof entry === 'object' && entry !== null) {
-        restoreNumbers(entry as JsonObject);
+/** Puts the `count` marked numbers back, in place, without recursion: any depth JSON.parse reads. */
+function restoreNumbers(root: JsonObject | JsonValue[], count: number): void {
+  const stack: (JsonObject | JsonValue[])[] = [root];
+  while (stack.length > 0 && count > 0) {
+    const container = stack.pop()!;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const entry = container[i];
+        if (typeof entry === 'string') {
+          if (entry.charCodeAt(0) === MARK_CODE) {
+            container[i] = unmark(entry);
+            count--;
+          }
+        } else if (typeof entry === 'object' && entry !== null) {
+          stack.push(entry as JsonObject);
+        }
       }
+      continue;
     }
-    return;
-  }
-  for (const key in container) {
-    const entry = container[key];
-    if (typeof entry === 'string') {
-      // JSON.parse made every entry an own property, "__proto__" too: "=" sets the entry.
-      if (entry.charCodeAt(0) === MARK_CODE) container[key] = unmark(entry);
-    } else if (typeof entry === 'object' && entry !== null) {
-      restoreNumbers(entry as JsonObject);
+    for (const key in container) {
+      const entry = container[key];
+      if (typeof entry === 'string') {
+        // JSON.parse made every entry an own property, "__proto__" too: "=" sets the entry.
+        if (entry.charCodeAt(0) === MARK_CODE) {
+          container[key] = unmark(entry);
+          count--;
+        }
+      } else if (typeof entry === 'object' && entry !== null) {
+        stack.push(entry as JsonObject);
+      }
     }
   }
 }
@@ -186,7 +153,14 @@ const WORDS: readonly [string, JsonValue][] = [
   ['null', null],
 ];
 
-/** A plain recursive parser that defines every entry as an own property. */
+type Open =
+  | { list: JsonValue[]; object?: undefined; key?: undefined }
+  | { object: JsonObject; key: string; list?: undefined };
+
+/**
+ * A plain parser that defines every entry as an own property, with its own stack in place of
+ * recursion so that it reads as deep as the platform's parser does.
+ */
 function parseExact(text: string): JsonValue {
   let at = 0;
   const fail = (): never => {
@@ -204,79 +178,143 @@ function parseExact(text: string): JsonValue {
     at = pattern.lastIndex;
     return token;
   };
-  const value = (): JsonValue => {
+  const key = (): string => {
+    skipSpace();
+    if (text[at] !== '"') fail();
+    const name = JSON.parse(take(STRING)) as string;
+    skipSpace();
+    if (text[at++] !== ':') fail();
+    return name;
+  };
+  const open: Open[] = [];
+  let result: JsonValue = null;
+  for (;;) {
+    // Read one value; an opening bracket pushes its container and reads its first entry next.
     skipSpace();
     const c = text[at];
-    if (c === '"') return JSON.parse(take(STRING)) as string;
+    let value: JsonValue;
+    let scalar = true;
     if (c === '[') {
       at++;
-      const list: JsonValue[] = [];
       skipSpace();
-      if (text[at] === ']') {
-        at++;
-        return list;
+      const list: JsonValue[] = [];
+      value = list;
+      if (text[at] === ']') at++;
+      else {
+        open.push({ list });
+        scalar = false;
       }
-      for (;;) {
-        list.push(value());
-        skipSpace();
-        const next = text[at++];
-        if (next === ']') return list;
-        if (next !== ',') fail();
+    } else if (c === '{') {
+      at++;
+      skipSpace();
+      const object: JsonObject = {};
+      value = object;
+      if (text[at] === '}') at++;
+      else {
+        open.push({ object, key: key() });
+        scalar = false;
+      }
+    } else if (c === '"') {
+      value = JSON.parse(take(STRING)) as string;
+    } else {
+      const word = WORDS.find(([w]) => text.startsWith(w, at));
+      if (word) {
+        at += word[0].length;
+        value = word[1];
+      } else {
+        value = readNumber(undefined, take(NUMBER));
       }
     }
-    if (c === '{') {
-      at++;
-      const object: JsonObject = {};
-      skipSpace();
-      if (text[at] === '}') {
-        at++;
-        return object;
+    if (!scalar) continue;
+    // Place the value, then close every container that ends here.
+    for (;;) {
+      const top = open[open.length - 1];
+      if (!top) {
+        result = value;
+        skipSpace();
+        if (at !== text.length) fail();
+        return result;
       }
-      for (;;) {
-        skipSpace();
-        if (text[at] !== '"') fail();
-        const key = JSON.parse(take(STRING)) as string;
-        skipSpace();
-        if (text[at++] !== ':') fail();
-        Object.defineProperty(object, key, {
-          value: value(),
+      if (top.list) top.list.push(value);
+      else {
+        Object.defineProperty(top.object, top.key, {
+          value,
           enumerable: true,
           writable: true,
           configurable: true,
         });
-        skipSpace();
-        const next = text[at++];
-        if (next === '}') return object;
-        if (next !== ',') fail();
       }
-    }
-    for (const [word, result] of WORDS) {
-      if (text.startsWith(word, at)) {
-        at += word.length;
-        return result;
+      skipSpace();
+      const next = text[at++];
+      if (next === ',') {
+        if (top.object) top.key = key();
+        break;
       }
+      if (next !== (top.list ? ']' : '}')) fail();
+      open.pop();
+      value = top.list ?? top.object;
     }
-    return readNumber(undefined, take(NUMBER));
-  };
-  const result = value();
-  skipSpace();
-  if (at !== text.length) fail();
-  return result;
-}
-
-function writeNumber(_key: string, value: unknown, type: string): string | void {
-  if (type === 'bigint') return String(value);
-  if (value instanceof JsonDouble) return value.raw;
+  }
 }
 
 /** Writes JSON text; numbers read by `parseJson` go out in their original spelling. */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value, null, undefined, writeNumber);
+  // A stack of the containers being written in place of recursion: any depth is written.
+  type Frame =
+    | { list: JsonValue[]; at: number; keys?: undefined; object?: undefined }
+    | { object: JsonObject; keys: string[]; at: number; written: boolean; list?: undefined };
+  let out = '';
+  const stack: Frame[] = [];
+  let current: JsonValue = value;
+  for (;;) {
+    if (Array.isArray(current)) {
+      out += '[';
+      stack.push({ list: current, at: 0 });
+    } else if (isJsonObject(current)) {
+      out += '{';
+      stack.push({ object: current, keys: Object.keys(current), at: 0, written: false });
+    } else {
+      out += scalarText(current);
+    }
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (!top) return out;
+      if (top.list) {
+        if (top.at < top.list.length) {
+          if (top.at > 0) out += ',';
+          // A hole or undefined element goes out as null, as JSON.stringify writes it.
+          current = top.list[top.at++] ?? null;
+          break;
+        }
+        out += ']';
+      } else {
+        // Entries whose value is undefined are left out, as JSON.stringify does.
+        while (top.at < top.keys.length && top.object[top.keys[top.at]] === undefined) top.at++;
+        if (top.at < top.keys.length) {
+          const key = top.keys[top.at++];
+          out += `${top.written ? ',' : ''}${JSON.stringify(key)}:`;
+          top.written = true;
+          current = top.object[key]!;
+          break;
+        }
+        out += '}';
+      }
+      stack.pop();
+    }
+  }
+}
+
+function scalarText(value: null | boolean | string | number | bigint | JsonDouble): string {
+  if (value instanceof JsonDouble) return value.raw;
+  if (typeof value === 'bigint') return String(value);
+  // Non-finite numbers go out as null, as JSON.stringify writes them.
+  return JSON.stringify(value) ?? 'null';
 }
 
 /** A real number made by the client, written with ".0" when whole (12 goes out as 12.0). */
 export function jsonDouble(n: number): JsonDouble | number {
-  if (!Number.isFinite(n)) return new JsonDouble(0, '0.0');
+  // JSON has no such number; writing 0.0 or null in its place would post a wrong value.
+  if (!Number.isFinite(n)) throw new RangeError(`${n} is not a JSON number`);
   if (Number.isInteger(n) && Math.abs(n) < 1e21) {
     return new JsonDouble(n, Object.is(n, -0) ? '-0.0' : `${n}.0`);
   }
@@ -300,6 +338,10 @@ function realText(n: number): string {
   return String(n);
 }
 
+/** Lists and objects nested deeper than this show as DEEP_MARKER in a text form. */
+export const TEXT_FORM_DEPTH = 64;
+export const DEEP_MARKER = '…';
+
 /**
  * The text form of a JSON value: strings unchanged, integers as digits, reals in the shortest
  * form that reads back with ".0" kept on whole values, lists and objects in brackets.
@@ -307,6 +349,12 @@ function realText(n: number): string {
  */
 export function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
+  return nestedText(value, 0);
+}
+
+// The depth bound keeps a hostile value from taking the stack, and the text from growing
+// beyond anything a screen could show of it.
+function nestedText(value: JsonValue, depth: number): string {
   switch (typeof value) {
     case 'string':
       return value;
@@ -317,18 +365,28 @@ export function textForm(value: JsonValue | undefined): string {
     case 'boolean':
       return value ? 'true' : 'false';
   }
-  if (value instanceof JsonDouble) return realText(value.value);
-  if (Array.isArray(value)) return `[${value.map(nestedText).join(', ')}]`;
-  const parts: string[] = [];
+  if (value === null) return 'null';
+  if (value instanceof JsonDouble) {
+    // A number beyond the range of a double has no decimal text that reads back: it shows as sent.
+    return Number.isFinite(value.value) ? realText(value.value) : value.raw;
+  }
+  if (depth >= TEXT_FORM_DEPTH) return DEEP_MARKER;
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      out += `${i > 0 ? ', ' : ''}${nestedText(value[i] ?? null, depth + 1)}`;
+    }
+    return `${out}]`;
+  }
+  let out = '{';
+  let first = true;
   for (const key of Object.keys(value)) {
     const entry = value[key];
-    if (entry !== undefined) parts.push(`${key}: ${nestedText(entry)}`);
+    if (entry === undefined) continue;
+    out += `${first ? '' : ', '}${key}: ${nestedText(entry, depth + 1)}`;
+    first = false;
   }
-  return `{${parts.join(', ')}}`;
-}
-
-function nestedText(value: JsonValue): string {
-  return value === null ? 'null' : textForm(value);
+  return `${out}}`;
 }
 
 /** The numeric value of a JSON number, or undefined when the value is not one. */

@@ -19,6 +19,11 @@ describe.each([
     ['Chinese', [0xe5, 0xa1, 0x94, 0xe5, 0xa4, 0xab], '塔夫'],
     ['four-byte', [0xf0, 0x9f, 0x98, 0x80], '😀'],
     ['empty', [], ''],
+    // One leading byte-order mark is dropped; a second one, or one later on, is text.
+    ['a leading byte-order mark', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+    ['only a byte-order mark', [0xef, 0xbb, 0xbf], ''],
+    ['two byte-order marks', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x31], '\ufeff1'],
+    ['a byte-order mark later on', [0x31, 0xef, 0xbb, 0xbf], '1\ufeff'],
   ])('decodes %s', (_case, bytes, text) => {
     expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBe(text);
   });

@@ -17,7 +17,8 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     return decodeInPieces(decoder, bytes) + decoder.decode();
   }
   let out = '';
-  let i = 0;
+  // One leading byte-order mark is dropped, as the platform decoder drops it.
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const fail = () => {
     throw new TypeError('The reply is not valid UTF-8');
   };

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { LoginPage } from './LoginPage';
 
-const LOGIN = 'POST /api/mobile/auth/login';
+const LOGIN = `POST ${Endpoints.auth.login}`;
 const USER = { id: 'w1', name: '王师傅', role: 'WORKER', phone: '13800000001', avatar: null };
 
 function renderLogin(...replies: FakeReply[]) {

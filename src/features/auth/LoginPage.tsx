@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -39,7 +40,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
     setSubmitting(true);
     setError(null);
     try {
-      const reply = await apiClient.postJson('/api/mobile/auth/login', {
+      const reply = await apiClient.postJson(Endpoints.auth.login, {
         phone: phoneText,
         password: passwordText,
       });

@@ -4,6 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { PageBoundary } from './PageBoundary';
 
 export type Destination = { key: string; title: string; icon: IconName };
 
@@ -30,7 +31,8 @@ export function WorkspaceFrame({
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
       <View key={index} style={styles.page}>
-        {children}
+        {/* A page that throws shows its failure panel; the bar below keeps working. */}
+        <PageBoundary>{children}</PageBoundary>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: destinations as Destination[] }}

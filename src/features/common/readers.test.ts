@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { jsonDouble, parseJson, type JsonValue } from '../../core/api/json';
+import { JsonDouble, jsonDouble, parseJson, type JsonValue } from '../../core/api/json';
 import { AppTheme, ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
 import {
   asMap,
   compactDate,
+  isDecimal,
   money,
   numberValue,
   orderTypeLabel,
@@ -73,6 +74,14 @@ describe('numberValue', () => {
     ['0x10', 0],
     ['Infinity', 0],
     ['NaN', 0],
+    // Beyond a double's range: no finite number, so unreadable.
+    ['1e999', 0],
+    ['-1e999', 0],
+    [parseJson('1e999'), 0],
+    [parseJson('-1e999'), 0],
+    [parseJson('9'.repeat(400)), 0],
+    ['1e-999', 0],
+    [parseJson('1e308'), 1e308],
     ['1 2', 0],
     ['', 0],
     [true, 0],
@@ -106,6 +115,16 @@ describe('money', () => {
     [undefined, '¥0'],
     ['abc', '¥0'],
     [true, '¥0'],
+    ['1e999', '¥0'],
+    [parseJson('1e999'), '¥0'],
+    [1e21, '¥1000000000000000000000'],
+    [-1e21, '¥-1000000000000000000000'],
+    [2 ** 70, '¥1180591620717411303424'],
+    [1e20, '¥100000000000000000000'],
+    [-0.004, '¥0.00'],
+    [-0.0049, '¥0.00'],
+    [-Number.MIN_VALUE, '¥0.00'],
+    [-0.005, '¥-0.01'],
   ])('of %p is %s', (value, text) => {
     expect(money(value)).toBe(text);
   });
@@ -149,6 +168,10 @@ describe('compactDate', () => {
     ['2000-02-29', '02-29 00:00'],
     ['+002024-05-01T08:03Z', '05-01 08:03'],
     ['2024-05-01T23:59', '05-01 23:59'],
+    ['+275760-09-13T00:00Z', '09-13 00:00'],
+    ['+275760-09-13T00:30+01:00', '09-12 23:30'],
+    ['-271821-04-20T00:00Z', '04-20 00:00'],
+    ['300000-01-01T00:00', '01-01 00:00'],
     [null, '-'],
     [undefined, '-'],
     ['', '-'],
@@ -180,6 +203,11 @@ describe('compactDate', () => {
     '2024-05-01T08:60',
     '2024-05-01T08:03:61Z',
     '2024-05-01T08:03+08:75',
+    // Beyond the calendar's range, with a zone to convert by.
+    '300000-01-01T00:00Z',
+    '-300000-01-01T00:00Z',
+    '+275760-09-13T00:00:01Z',
+    '+275760-09-13T23:00+01:00',
     '昨天 08:03',
     parseJson('2.0'),
     123,
@@ -278,7 +306,7 @@ const looseValue: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
   fc.jsonValue().map((v) => parseJson(JSON.stringify(v) ?? 'null')),
   fc.json().map((text) => parseJson(text)),
   looseText,
-  fc.double().map((n) => jsonDouble(n)),
+  fc.double().map((n) => new JsonDouble(n, String(n))),
   fc.bigInt().map((n) => parseJson(String(n))),
   fc.constant(undefined),
 );
@@ -318,6 +346,111 @@ describe('properties', () => {
         fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }),
         (n) => {
           expect(money(n)).toMatch(/^¥-?\d+(\.\d\d)?$/);
+        },
+      ),
+    );
+  });
+});
+
+// Plain models of the readers, written from the rules rather than the code. The language's own
+// trim knows every one of those white-space characters except U+0085.
+const modelTrim = (text: string) => {
+  const spaced = text.replaceAll('\u0085', ' ');
+  return text.slice(spaced.length - spaced.trimStart().length, spaced.trimEnd().length);
+};
+const allDigits = (text: string) => text !== '' && [...text].every((c) => c >= '0' && c <= '9');
+const modelIsDecimal = (text: string) => {
+  const unsigned = text.startsWith('+') || text.startsWith('-') ? text.slice(1) : text;
+  const e = Math.max(unsigned.indexOf('e'), unsigned.indexOf('E'));
+  const mantissa = e < 0 ? unsigned : unsigned.slice(0, e);
+  if (e >= 0) {
+    const exponent = unsigned.slice(e + 1);
+    const digits =
+      exponent.startsWith('+') || exponent.startsWith('-') ? exponent.slice(1) : exponent;
+    if (!allDigits(digits)) return false;
+  }
+  const [whole, fraction, ...rest] = mantissa.split('.');
+  if (rest.length > 0) return false;
+  if (fraction === undefined) return allDigits(whole);
+  return (
+    (allDigits(whole) || whole === '') &&
+    (allDigits(fraction) || fraction === '') &&
+    whole + fraction !== ''
+  );
+};
+const modelNumber = (text: string) => {
+  const trimmed = modelTrim(text);
+  const n = modelIsDecimal(trimmed) ? Number(trimmed) : 0;
+  return Number.isFinite(n) ? n : 0;
+};
+/** The exact double rounded to cents, halves away from zero, by integer arithmetic. */
+const modelMoney = (n: number) => {
+  if (!Number.isFinite(n)) return '¥0';
+  if (Number.isInteger(n)) return `¥${BigInt(n)}`;
+  let scaled = Math.abs(n);
+  let bits = 0n;
+  while (!Number.isInteger(scaled)) {
+    scaled *= 2;
+    bits++;
+  }
+  const denominator = 1n << bits;
+  const hundredths = BigInt(scaled) * 100n;
+  const cents =
+    hundredths / denominator + (2n * (hundredths % denominator) >= denominator ? 1n : 0n);
+  const digits = String(cents).padStart(3, '0');
+  const sign = n < 0 && cents !== 0n ? '-' : '';
+  return `¥${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+};
+
+// Strings of the characters the readers care about, with long runs of one of them inside.
+const RUN_CHARS = [...WHITE, '0', '7', '.', 'e', '-', '+', 'x', '中', '\u200b', '\ud83d'];
+const readerText = fc.oneof(
+  fc.string({ unit: fc.constantFrom(...RUN_CHARS), maxLength: 40 }),
+  fc.string({ unit: 'grapheme', maxLength: 20 }),
+  fc
+    .tuple(
+      fc.string({ unit: fc.constantFrom(...RUN_CHARS), maxLength: 8 }),
+      fc.constantFrom(' ', '\u3000', '\u0085', '\ufeff', '0', '9', '.', 'e'),
+      fc.integer({ min: 0, max: 5000 }),
+      fc.string({ unit: fc.constantFrom(...RUN_CHARS), maxLength: 8 }),
+    )
+    .map(([before, c, n, after]) => before + c.repeat(n) + after),
+);
+
+describe('readers against their models', () => {
+  it('trim, read numbers and write money as the rules say, long runs included', () => {
+    fc.assert(
+      fc.property(readerText, (text) => {
+        expect(trimWhiteSpace(text)).toBe(modelTrim(text));
+        expect(textValue(text)).toBe(modelTrim(text) || '-');
+        expect(isDecimal(text)).toBe(modelIsDecimal(text));
+        expect(numberValue(text)).toBe(modelNumber(text));
+        expect(money(text)).toBe(modelMoney(modelNumber(text)));
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('write every double as money the way the model rounds it', () => {
+    fc.assert(
+      fc.property(fc.double(), (n) => {
+        expect(money(new JsonDouble(n, String(n)))).toBe(modelMoney(n));
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('show a zoned date beyond the calendar as received, and never NaN', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -999_999, max: 999_999 }),
+        fc.constantFrom('01-01T00:00Z', '12-31T23:59+14:00', '06-15T12:00-12:00', '02-29T00:00Z'),
+        (year, rest) => {
+          const sign = year < 0 ? '-' : '+';
+          const text = `${sign}${String(Math.abs(year)).padStart(6, '0')}-${rest}`;
+          const shown = compactDate(text);
+          expect(shown).not.toMatch(/NaN/);
+          if (Math.abs(year) > 275_760) expect(shown).toBe(text);
         },
       ),
     );

@@ -1,12 +1,32 @@
 import { isJsonObject, JsonObject, JsonValue, jsonNumber, textForm } from '../../core/api/json';
 import { ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
 
-const WHITE_SPACE =
-  '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-const TRIM = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
+/** The white space the readers trim: Unicode's white-space characters and U+FEFF. */
+export function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
+// Index loops, not regular expressions: a pattern over a long blank run backtracks in
+// quadratic time, and one such record would freeze every page that shows it.
 export function trimWhiteSpace(text: string): string {
-  return text.replace(TRIM, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export function textValue(value: JsonValue | undefined, fallback = '-'): string {
@@ -15,21 +35,66 @@ export function textValue(value: JsonValue | undefined, fallback = '-'): string 
   return text === '' ? fallback : text;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isSign = (code: number) => code === 0x2b || code === 0x2d;
 
+/** Whether the whole text is a decimal: a sign, digits with a fraction, an exponent. */
+export function isDecimal(text: string): boolean {
+  const length = text.length;
+  let at = 0;
+  if (at < length && isSign(text.charCodeAt(at))) at++;
+  const integerStart = at;
+  while (at < length && isDigit(text.charCodeAt(at))) at++;
+  let digits = at - integerStart;
+  if (at < length && text.charCodeAt(at) === 0x2e) {
+    const fractionStart = ++at;
+    while (at < length && isDigit(text.charCodeAt(at))) at++;
+    digits += at - fractionStart;
+  }
+  if (digits === 0) return false;
+  if (at < length && (text.charCodeAt(at) | 0x20) === 0x65) {
+    at++;
+    if (at < length && isSign(text.charCodeAt(at))) at++;
+    const exponentStart = at;
+    while (at < length && isDigit(text.charCodeAt(at))) at++;
+    if (at === exponentStart) return false;
+  }
+  return at === length;
+}
+
+/** A decimal text as a finite number; null when it is no decimal or beyond a double's range. */
+export function decimalValue(text: string): number | null {
+  if (!isDecimal(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+// A value beyond a double's range (1e999, a 400-digit integer) is as unreadable as "abc":
+// shown as ¥Infinity or posted as a fare it would mislead.
 export function numberValue(value: JsonValue | undefined): number {
   const n = jsonNumber(value);
-  if (n !== undefined) return n;
+  if (n !== undefined) return Number.isFinite(n) ? n : 0;
   const text = trimWhiteSpace(value === undefined || value === null ? '' : textForm(value));
-  return DECIMAL.test(text) ? Number(text) : 0;
+  return decimalValue(text) ?? 0;
+}
+
+/** Whether the value is written as a number but lies beyond a double's range (1e999). */
+export function isBeyondRange(value: JsonValue | undefined): boolean {
+  const n = jsonNumber(value);
+  if (n !== undefined) return !Number.isFinite(n);
+  if (value === undefined || value === null) return false;
+  const text = trimWhiteSpace(textForm(value));
+  return isDecimal(text) && !Number.isFinite(Number(text));
 }
 
 // toFixed rounds the exact double, ties away from zero: 0.125 gives 0.13, 1.005 gives 1.00.
+// It switches to exponent form at 1e21, where every double is whole: those go through BigInt.
 export function money(value: JsonValue | undefined): string {
   const n = numberValue(value);
-  if (!Number.isFinite(n)) return `¥${n}`;
-  if (Number.isInteger(n)) return `¥${n === 0 ? 0 : n.toFixed(0)}`;
-  return `¥${n.toFixed(2)}`;
+  if (Number.isInteger(n)) return `¥${n === 0 ? 0 : Math.abs(n) < 1e21 ? n.toFixed(0) : BigInt(n)}`;
+  const cents = n.toFixed(2);
+  // A small negative amount rounds to zero, which has no sign.
+  return `¥${cents === '-0.00' ? '0.00' : cents}`;
 }
 
 export function asMap(value: JsonValue | undefined): JsonObject {
@@ -41,6 +106,10 @@ const DATE_TIME = new RegExp(
     '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' +
     '(?: ?(?:([Zz])|([+-])(\\d\\d)(?::?(\\d\\d))?))?)?$',
 );
+
+const CYCLE_MS = 146_097 * 86_400_000;
+/** The calendar's range: 100,000,000 days either side of 1970. */
+const LAST_MOMENT_MS = 8.64e15;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -78,9 +147,12 @@ export function compactDate(value: JsonValue | undefined): string {
   const offsetMinutes = m[9]
     ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0))
     : 0;
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, 0);
+  // The calendar repeats every 400 years, so the conversion runs in a year of 2000-2399 and the
+  // cycles are added back only to check the moment against the calendar's range.
+  const cycles = Math.floor(year / 400) - 5;
+  const local = Date.UTC(year - cycles * 400, month - 1, day, hour, minute - offsetMinutes, second);
+  if (Math.abs(local + cycles * CYCLE_MS) > LAST_MOMENT_MS) return text;
+  const date = new Date(local);
   return `${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
 }
 
@@ -133,4 +205,14 @@ export function severityColor(
   if (code === 'red' || code === 'high' || code === 'danger') return theme.colors.error;
   if (code === 'yellow' || code === 'medium' || code === 'warning') return WARNING_ORANGE;
   return theme.colors.primary;
+}
+
+/** A missing key and a null value read alike: absent. */
+export function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The entries of a list value; anything else reads as an empty list. */
+export function listValue(value: JsonValue | undefined): JsonValue[] {
+  return Array.isArray(value) ? value : [];
 }

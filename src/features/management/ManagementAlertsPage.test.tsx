@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
@@ -7,8 +8,8 @@ import { ManagementAlertsPage } from './ManagementAlertsPage';
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
 jest.setTimeout(15_000);
 
-const ALERTS = 'GET /api/management/alerts';
-const RERUN = 'POST /api/management/alerts';
+const ALERTS = `GET ${Endpoints.management.alerts}`;
+const RERUN = `POST ${Endpoints.management.alerts}`;
 
 const alerts = [
   {

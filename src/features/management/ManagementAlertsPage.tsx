@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -17,7 +18,6 @@ import { ListRow } from '../common/ListRow';
 import { useRecordAction } from '../common/useRecordAction';
 
 // The list is loaded from and the rules are re-run at the same path.
-const ALERTS_PATH = '/api/management/alerts';
 
 export type ManagementAlertsPageProps = { apiClient: ApiClient };
 
@@ -26,7 +26,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
   const [_refreshing, setRefreshing] = useState(false);
 
   const _load = useCallback(
-    async () => dataList(await apiClient.getJson(ALERTS_PATH)),
+    async () => dataList(await apiClient.getJson(Endpoints.management.alerts)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -48,7 +48,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
       isMounted,
       notice,
       setBusy: setRefreshing,
-      send: () => apiClient.postJson(ALERTS_PATH),
+      send: () => apiClient.postJson(Endpoints.management.alerts),
       onSuccess: () => reload(),
     });
   };

@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementMembersPage } from './ManagementMembersPage';
 
-const MEMBERS = 'GET /api/management/members';
+const MEMBERS = `GET ${Endpoints.management.members}`;
 
 function render(...replies: FakeReply[]) {
   const service = new FakeService().on(MEMBERS, ...replies);

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Avatar, Chip } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
@@ -10,13 +11,11 @@ import { asMap, money, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 
-const MEMBERS_PATH = '/api/management/members';
-
 export type ManagementMembersPageProps = { apiClient: ApiClient };
 
 export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps) {
   const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(MEMBERS_PATH)),
+    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(Endpoints.management.members)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehiclesPage';
@@ -7,7 +8,7 @@ import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehicle
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
 jest.setTimeout(15_000);
 
-const VEHICLES = 'GET /api/management/vehicles';
+const VEHICLES = `GET ${Endpoints.management.vehicles}`;
 
 const vehicles = [
   {

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -13,8 +14,6 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useStatusChange } from '../common/useRecordAction';
-
-const VEHICLES_PATH = '/api/management/vehicles';
 
 const VEHICLE_STATUSES = [
   { code: 'active', label: '运营中' },
@@ -32,7 +31,7 @@ export type ManagementVehiclesPageProps = { apiClient: ApiClient };
 
 export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProps) {
   const _load = useCallback(
-    async () => dataList(await apiClient.getJson(VEHICLES_PATH)),
+    async () => dataList(await apiClient.getJson(Endpoints.management.vehicles)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

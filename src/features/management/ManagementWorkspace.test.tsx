@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementDashboardPage, ManagementWorkspace } from './ManagementWorkspace';
@@ -7,8 +8,8 @@ import { ManagementDashboardPage, ManagementWorkspace } from './ManagementWorksp
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
 jest.setTimeout(15_000);
 
-const OPS = 'GET /api/management/ops';
-const MEMBERS = 'GET /api/management/members';
+const OPS = `GET ${Endpoints.management.ops}`;
+const MEMBERS = `GET ${Endpoints.management.members}`;
 
 const ops = {
   data: {
@@ -164,8 +165,12 @@ describe('ManagementWorkspace', () => {
     return new FakeService()
       .on(OPS, { json: ops })
       .on(MEMBERS, { json: members })
-      .on('GET /api/management/vehicles', { json: { data: [{ id: 'v1', plate: '粤B12345' }] } })
-      .on('GET /api/management/alerts', { json: { data: [{ id: 'a1', title: '保险到期' }] } });
+      .on(`GET ${Endpoints.management.vehicles}`, {
+        json: { data: [{ id: 'v1', plate: '粤B12345' }] },
+      })
+      .on(`GET ${Endpoints.management.alerts}`, {
+        json: { data: [{ id: 'a1', title: '保险到期' }] },
+      });
   }
 
   // The bar takes touches only once it has been laid out, which the test renderer never does.
@@ -208,7 +213,7 @@ describe('ManagementWorkspace', () => {
     pressTab('dashboard');
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
     await waitFor(() => expect(fake.sent(OPS)).toHaveLength(2));
-    expect(fake.sent('GET /api/management/vehicles')).toHaveLength(1);
+    expect(fake.sent(`GET ${Endpoints.management.vehicles}`)).toHaveLength(1);
     // Dashboard twice, members once.
     expect(fake.sent(MEMBERS)).toHaveLength(3);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -15,9 +16,6 @@ import { ManagementAlertsPage } from './ManagementAlertsPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
 import { ManagementVehiclesPage } from './ManagementVehiclesPage';
 import { ListRow } from '../common/ListRow';
-
-const OPS_PATH = '/api/management/ops';
-const MEMBERS_PATH = '/api/management/members';
 
 const DESTINATIONS: readonly Destination[] = [
   { key: 'dashboard', title: '仪表盘', icon: 'dashboard_outlined' },
@@ -65,8 +63,8 @@ export function ManagementDashboardPage({ apiClient }: ManagementDashboardPagePr
   const _load = useCallback(async (): Promise<Dashboard> => {
     // Both requests go out before either reply is awaited; the load fails only once both are in.
     const [ops, members] = await Promise.allSettled([
-      apiClient.getJson(OPS_PATH),
-      apiClient.getJson(MEMBERS_PATH),
+      apiClient.getJson(Endpoints.management.ops),
+      apiClient.getJson(Endpoints.management.members),
     ]);
     if (ops.status === 'rejected') throw ops.reason;
     if (members.status === 'rejected') throw members.reason;

@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantDataPage } from './MerchantDataPage';
 
-const COMMISSIONS = 'GET /api/merchant/commissions';
+const COMMISSIONS = `GET ${Endpoints.merchant.commissions}`;
 
 const summary = {
   grossAmount: 1596,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
@@ -10,7 +11,6 @@ import { asMap, money, statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 
-const COMMISSIONS = '/api/merchant/commissions';
 const SHOWN_RECORDS = 20;
 const EMPTY: JsonObject = {};
 
@@ -18,7 +18,8 @@ export type MerchantDataPageProps = { apiClient: ApiClient };
 
 export function MerchantDataPage({ apiClient }: MerchantDataPageProps) {
   const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(COMMISSIONS)),
+    async (): Promise<JsonObject> =>
+      dataMap(await apiClient.getJson(Endpoints.merchant.commissions)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
 
-const LIST = 'GET /api/merchant/orders';
+const LIST = `GET ${Endpoints.merchant.orders}`;
 
 const orders = [
   {

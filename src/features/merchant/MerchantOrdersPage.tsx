@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
@@ -12,8 +13,6 @@ import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useStatusChange } from '../common/useRecordAction';
-
-const ORDERS = '/api/merchant/orders';
 
 /** The statuses a merchant can set, in menu order. */
 export const MERCHANT_ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];
@@ -24,7 +23,7 @@ export type MerchantOrdersPageProps = { apiClient: ApiClient };
 
 export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
   const _load = useCallback(
-    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(ORDERS)),
+    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(Endpoints.merchant.orders)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -5,9 +5,8 @@ import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-pa
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { numberValue, textValue, trimWhiteSpace } from '../common/readers';
+import { decimalValue, isDecimal, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const NOT_A_NUMBER = /^[+-]?NaN$/;
 const WHOLE = /^[+-]?\d+$/;
 const INT64_MAX = BigInt('9223372036854775807');
@@ -20,9 +19,8 @@ const INT64_MIN = -INT64_MAX - BigInt(1);
 export function parseReal(text: string): number | null {
   const trimmed = trimWhiteSpace(text);
   if (NOT_A_NUMBER.test(trimmed)) return NaN;
-  if (!DECIMAL.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : NaN;
+  if (!isDecimal(trimmed)) return null;
+  return decimalValue(trimmed) ?? NaN;
 }
 
 /** A whole number of 64 bits typed by the merchant, exact beyond 2^53; null otherwise. */

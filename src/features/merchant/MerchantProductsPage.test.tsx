@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantProductsPage } from './MerchantProductsPage';
 
-const LIST = 'GET /api/merchant/products';
-const CREATE = 'POST /api/merchant/products';
+const LIST = `GET ${Endpoints.merchant.products}`;
+const CREATE = `POST ${Endpoints.merchant.products}`;
 
 // Raw text, so reals like 25.0 and 2.6 reach the page with their kind.
 const productsText =
@@ -102,6 +103,22 @@ describe('MerchantProductsPage', () => {
     fireEvent.press(await screen.findByText('下架商品'));
     await act(async () => {});
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it.each([
+    ['a price', '"price":1e999,"stock":3'],
+    ['a price text', '"price":"-1e999","stock":3'],
+    ['a stock', `"price":9.9,"stock":${'9'.repeat(400)}`],
+  ])('sends nothing and asks for an edit when %s is beyond any number', async (_case, fields) => {
+    const service = new FakeService().on(LIST, {
+      text: `{"data":[{"id":"p1","name":"洗车券",${fields},"active":true}]}`,
+    });
+    render(service);
+    await openMenu('洗车券');
+    fireEvent.press(await screen.findByText('下架商品'));
+    expect(await screen.findByText('商品价格无效，请先编辑商品')).toBeTruthy();
+    expect(service.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(within(screen.getByTestId('product-洗车券')).getByLabelText('商品操作')).toBeTruthy();
   });
 
   it('puts a spinner in place of the busy product menu and clears it after a refusal', async () => {

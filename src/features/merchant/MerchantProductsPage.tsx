@@ -4,20 +4,20 @@ import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'reac
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, numberValue, textValue } from '../common/readers';
+import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
-const PRODUCTS = '/api/merchant/products';
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';
 
@@ -46,12 +46,13 @@ type EditorRequest = {
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { busyId: _busyId, runFor, isMounted } = useRecordAction();
+  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const editorCount = useRef(0);
 
   const _load = useCallback(
-    async (): Promise<JsonValue[]> => dataList(await apiClient.getJson(PRODUCTS)),
+    async (): Promise<JsonValue[]> =>
+      dataList(await apiClient.getJson(Endpoints.merchant.products)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -74,7 +75,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         send: () =>
           product
             ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
-            : apiClient.postJson(PRODUCTS, result),
+            : apiClient.postJson(Endpoints.merchant.products, result),
         successNotice: product ? '商品已更新' : '商品已新增',
         onSuccess: () => reload(),
       });
@@ -87,6 +88,11 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
       // A record without id is left alone by runFor.
       const id = textValue(product.id, '');
       const listed = isListed(product);
+      // Sent back as read, such a price or stock would overwrite the real one with 0.
+      if (id !== '' && (isBeyondRange(product.price) || isBeyondRange(product.stock))) {
+        notice('商品价格无效，请先编辑商品');
+        return;
+      }
       await runFor(id, {
         send: () =>
           apiClient.patchJson(ApiPaths.merchantProduct(id), _productPayload(product, !listed)),
@@ -94,7 +100,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         onSuccess: () => reload(),
       });
     },
-    [apiClient, reload, runFor],
+    [apiClient, notice, reload, runFor],
   );
 
   const openNew = () => void _openProductEditor();

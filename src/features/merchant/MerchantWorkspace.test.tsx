@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { MobileSession, MobileUser } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
@@ -13,9 +14,15 @@ const session = new MobileSession(
 
 function service() {
   return new FakeService()
-    .on('GET /api/merchant/products', { json: { data: [{ id: 'p1', name: '行车记录仪' }] } })
-    .on('GET /api/merchant/orders', { json: { data: [{ id: 'o1', product: { name: '坐垫' } }] } })
-    .on('GET /api/merchant/commissions', { json: { data: { summary: { grossAmount: 88 } } } });
+    .on(`GET ${Endpoints.merchant.products}`, {
+      json: { data: [{ id: 'p1', name: '行车记录仪' }] },
+    })
+    .on(`GET ${Endpoints.merchant.orders}`, {
+      json: { data: [{ id: 'o1', product: { name: '坐垫' } }] },
+    })
+    .on(`GET ${Endpoints.merchant.commissions}`, {
+      json: { data: { summary: { grossAmount: 88 } } },
+    });
 }
 
 // The bar takes touches only once it has been laid out, which the test renderer never does.
@@ -57,15 +64,15 @@ describe('MerchantWorkspace', () => {
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
     pressTab('data');
     expect(await screen.findByText('¥88')).toBeTruthy();
-    expect(fake.sent('GET /api/merchant/commissions')).toHaveLength(2);
-    expect(fake.sent('GET /api/merchant/products')).toHaveLength(2);
+    expect(fake.sent(`GET ${Endpoints.merchant.commissions}`)).toHaveLength(2);
+    expect(fake.sent(`GET ${Endpoints.merchant.products}`)).toHaveLength(2);
 
     pressTab('orders');
     expect(await screen.findByText('坐垫')).toBeTruthy();
     pressTab('orders');
     await act(async () => {});
     expect(screen.getByText('坐垫')).toBeTruthy();
-    expect(fake.sent('GET /api/merchant/orders')).toHaveLength(1);
+    expect(fake.sent(`GET ${Endpoints.merchant.orders}`)).toHaveLength(1);
 
     pressTab('me');
     expect(screen.getByText('我的店铺')).toBeTruthy();

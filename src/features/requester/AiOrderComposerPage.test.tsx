@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
@@ -9,9 +10,9 @@ import { AiOrderComposerPage } from './AiOrderComposerPage';
 const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 const PARSED = '已整理成订单草稿，你可以继续补充或确认发布。';
 const LOCAL = '暂时无法连接解析服务，已先生成本地草稿。';
-const PARSE = 'POST /api/requester/ai-parse';
-const ESTIMATE = 'POST /api/requester/estimate';
-const ORDERS = 'POST /api/requester/orders';
+const PARSE = `POST ${Endpoints.requester.aiParse}`;
+const ESTIMATE = `POST ${Endpoints.requester.estimate}`;
+const ORDERS = `POST ${Endpoints.requester.orders}`;
 
 function renderComposer(service: FakeService, initialText = '') {
   const onClose = jest.fn();

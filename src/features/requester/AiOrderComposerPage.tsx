@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { Shapes } from '../../core/theme/AppTheme';
@@ -84,7 +85,7 @@ export function AiOrderComposerPage({
       const body = estimateBody(draft);
       if (!body) return draft;
       try {
-        const estimate = dataMap(await apiClient.postJson('/api/requester/estimate', body));
+        const estimate = dataMap(await apiClient.postJson(Endpoints.requester.estimate, body));
         return foldEstimate(draft, estimate);
       } catch {
         return draft;
@@ -102,7 +103,7 @@ export function AiOrderComposerPage({
     setTranscript(transcript);
     try {
       const reply = await apiClient.postJson(
-        '/api/requester/ai-parse',
+        Endpoints.requester.aiParse,
         parseBody(text, _draft, transcript),
       );
       const draft = await _withEstimate(dataMap(reply));
@@ -164,7 +165,7 @@ export function AiOrderComposerPage({
     }
     setPublishing(true);
     try {
-      await apiClient.postJson('/api/requester/orders', body);
+      await apiClient.postJson(Endpoints.requester.orders, body);
       if (!isMounted()) return;
       notice('已发布，正在为你匹配服务者');
       onClose();

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
 
-const PARSE = 'POST /api/requester/ai-parse';
+const PARSE = `POST ${Endpoints.requester.aiParse}`;
 
 function renderComposer(
   options: { speech?: FakeSpeechRecognizer; permissions?: FakePermissionService } = {},

@@ -7,8 +7,8 @@ import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { AppCard } from '../common/panels';
-import { asMap, textValue } from '../common/readers';
-import { isPresent, plainText, plainTextOr } from './orderDraft';
+import { asMap, isAbsent, textValue } from '../common/readers';
+import { plainText, plainTextOr } from './orderDraft';
 
 export type DraftCardProps = {
   draft: JsonObject;
@@ -24,7 +24,7 @@ export const _DraftCard = memo(function DraftCard({
   const theme = useAppTheme();
   const service = plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认'));
   const budget = plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--'));
-  const hasEstimateLine = isPresent(draft.distance) || isPresent(draft.eta);
+  const hasEstimateLine = !isAbsent(draft.distance) || !isAbsent(draft.eta);
   const missing = Array.isArray(draft.missingSlots) ? draft.missingSlots : [];
 
   return (
@@ -66,9 +66,10 @@ export const _DraftCard = memo(function DraftCard({
 export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { draft: JsonObject }) {
   const theme = useAppTheme();
   const estimate = asMap(draft.estimate);
-  const provider = isPresent(estimate.source)
-    ? textValue(estimate.source, '路线预估')
-    : textValue(estimate.provider, '路线预估');
+  const provider = textValue(
+    isAbsent(estimate.source) ? estimate.provider : estimate.source,
+    '路线预估',
+  );
   const located =
     Object.keys(asMap(estimate.resolvedPickupCoordinate)).length > 0 ||
     Object.keys(asMap(estimate.resolvedDropoffCoordinate)).length > 0;

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { renderWithStack } from '../../test/renderWithStack';
 import { _RequesterChatPage } from './RequesterChatPage';
 
-const LIST = 'GET /api/messages';
-const MARK = 'PATCH /api/messages';
-const SEND = 'POST /api/messages';
+const LIST = `GET ${Endpoints.messages}`;
+const MARK = `PATCH ${Endpoints.messages}`;
+const SEND = `POST ${Endpoints.messages}`;
 
 const opened: JsonObject = {
   peerId: 'w1',

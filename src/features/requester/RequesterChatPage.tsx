@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -21,7 +22,7 @@ import { useNotice } from '../common/NoticeHost';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { conversationsOf, MESSAGES_PATH, messagesOf, peerIdOf, peerNameOf } from './conversations';
+import { conversationsOf, messagesOf, peerIdOf, peerNameOf } from './conversations';
 
 const MESSAGE_LIMIT = 1000;
 // Lighter than this, the peer's small time text falls below the 4.5:1 contrast on its bubble.
@@ -48,7 +49,7 @@ export const _RequesterChatPage = function RequesterChatPage({
 
   const _reload = useCallback(async () => {
     if (_peerId === '') return;
-    const entries = conversationsOf(await apiClient.getJson(MESSAGES_PATH));
+    const entries = conversationsOf(await apiClient.getJson(Endpoints.messages));
     const fresh = entries.find((entry) => peerIdOf(entry) === _peerId);
     if (fresh && isMounted()) setConversation(fresh);
   }, [apiClient, isMounted, _peerId]);
@@ -56,7 +57,7 @@ export const _RequesterChatPage = function RequesterChatPage({
   const _markReadAndReload = async () => {
     if (_peerId !== '' && numberValue(conversation.unread) > 0) {
       // A refused mark-read ends the first load: the opened record stays on screen.
-      await apiClient.patchJson(MESSAGES_PATH, { peerId: _peerId });
+      await apiClient.patchJson(Endpoints.messages, { peerId: _peerId });
     }
     await _reload();
   };
@@ -83,7 +84,7 @@ export const _RequesterChatPage = function RequesterChatPage({
     if (_peerId === '' || content === '' || _sending) return;
     setSending(true);
     try {
-      await apiClient.postJson(MESSAGES_PATH, { receiverId: _peerId, content });
+      await apiClient.postJson(Endpoints.messages, { receiverId: _peerId, content });
       if (isMounted()) setController('');
       await _reload();
     } catch (error) {

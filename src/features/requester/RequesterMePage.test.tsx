@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RequesterMePage } from './RequesterMePage';
 
-const ORDERS = 'GET /api/requester/orders';
-const TICKETS = 'GET /api/requester/support/tickets';
+const ORDERS = `GET ${Endpoints.requester.orders}`;
+const TICKETS = `GET ${Endpoints.requester.supportTickets}`;
 
 const session = MobileSession.fromJson({
   token: 't',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
 import { type ApiClient, dataList } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue } from '../../core/api/json';
 import type { MobileSession } from '../../core/models/MobileSession';
 import { AppIcon } from '../../core/theme/icons';
@@ -24,8 +25,8 @@ export function RequesterMePage({ apiClient, session }: RequesterMePageProps) {
   const theme = useAppTheme();
   const _load = useCallback(async (): Promise<Summary> => {
     const [orders, tickets] = await Promise.all([
-      apiClient.getJson('/api/requester/orders'),
-      apiClient.getJson('/api/requester/support/tickets'),
+      apiClient.getJson(Endpoints.requester.orders),
+      apiClient.getJson(Endpoints.requester.supportTickets),
     ]);
     return { orders: dataList(orders), tickets: dataList(tickets) };
   }, [apiClient]);

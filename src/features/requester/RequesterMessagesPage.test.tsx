@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { renderWithStack } from '../../test/renderWithStack';
 import { RequesterMessagesPage } from './RequesterMessagesPage';
 
-const LIST = 'GET /api/messages';
+const LIST = `GET ${Endpoints.messages}`;
 
 function renderMessages(service: FakeService) {
   const opened: JsonObject[] = [];

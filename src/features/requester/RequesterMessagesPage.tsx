@@ -6,27 +6,21 @@ import { Avatar, Badge, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/navigation';
 import type { ApiClient } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { compactDate, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
-import {
-  badgeText,
-  conversationsOf,
-  MESSAGES_PATH,
-  peerIdOf,
-  peerNameOf,
-  unreadOf,
-} from './conversations';
+import { badgeText, conversationsOf, peerIdOf, peerNameOf, unreadOf } from './conversations';
 
 export type RequesterMessagesPageProps = { apiClient: ApiClient };
 
 export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const _load = useCallback(
-    async () => conversationsOf(await apiClient.getJson(MESSAGES_PATH)),
+    async () => conversationsOf(await apiClient.getJson(Endpoints.messages)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RequesterOrdersPage } from './RequesterOrdersPage';
 
-const LIST = 'GET /api/requester/orders';
-const REVIEWS = 'POST /api/requester/reviews';
-const COMPLAINTS = 'POST /api/requester/complaints';
+const LIST = `GET ${Endpoints.requester.orders}`;
+const REVIEWS = `POST ${Endpoints.requester.reviews}`;
+const COMPLAINTS = `POST ${Endpoints.requester.complaints}`;
 
 const completed = {
   id: 42,

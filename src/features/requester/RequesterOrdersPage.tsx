@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { type ApiClient, dataList } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
@@ -32,7 +33,6 @@ import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { plainText, plainTextOr } from './orderDraft';
 
-const ORDERS_PATH = '/api/requester/orders';
 const REVIEW_LIMIT = 200;
 const COMPLAINT_LIMIT = 300;
 
@@ -68,7 +68,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
 
   // An element that is not a record cannot be drawn as a card.
   const _load = useCallback(
-    async () => dataList(await apiClient.getJson(ORDERS_PATH)).filter(isJsonObject),
+    async () => dataList(await apiClient.getJson(Endpoints.requester.orders)).filter(isJsonObject),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -110,7 +110,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
     openAndSubmit<_ReviewPayload>(
       order,
       (close) => <_ReviewDialog order={order} onClose={close} />,
-      '/api/requester/reviews',
+      Endpoints.requester.reviews,
       (id, { rating, text }) => ({ orderId: id, rating, text }),
       '评价已提交',
     );
@@ -119,7 +119,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
     openAndSubmit<_ComplaintPayload>(
       order,
       (close) => <_ComplaintDialog order={order} onClose={close} />,
-      '/api/requester/complaints',
+      Endpoints.requester.complaints,
       (id, { reason, detail }) => ({ orderId: id, reason, detail }),
       '已提交客服，会同步生成处理工单',
     );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
@@ -81,9 +82,9 @@ describe('RequesterWorkspace', () => {
 
   it('loads a destination anew each time it is chosen', async () => {
     const service = new FakeService()
-      .on('GET /api/requester/orders', { json: { data: [] } })
-      .on('GET /api/messages', { json: { data: [] } })
-      .on('GET /api/requester/support/tickets', { json: { data: [] } });
+      .on(`GET ${Endpoints.requester.orders}`, { json: { data: [] } })
+      .on(`GET ${Endpoints.messages}`, { json: { data: [] } })
+      .on(`GET ${Endpoints.requester.supportTickets}`, { json: { data: [] } });
     renderWorkspace(service);
     pressTab('orders');
     expect(
@@ -92,12 +93,12 @@ describe('RequesterWorkspace', () => {
     pressTab('home');
     expect(await screen.findByText('今天需要什么服务？')).toBeTruthy();
     pressTab('orders');
-    await waitFor(() => expect(service.sent('GET /api/requester/orders')).toHaveLength(2));
+    await waitFor(() => expect(service.sent(`GET ${Endpoints.requester.orders}`)).toHaveLength(2));
     pressTab('messages');
     expect(await screen.findByText('暂无消息')).toBeTruthy();
     pressTab('me');
     expect(await screen.findByText('林小满')).toBeTruthy();
     await act(async () => {});
-    expect(service.sent('GET /api/requester/orders')).toHaveLength(3);
+    expect(service.sent(`GET ${Endpoints.requester.orders}`)).toHaveLength(3);
   });
 });

@@ -5,7 +5,7 @@ import {
   type JsonValue,
   textForm,
 } from '../../core/api/json';
-import { trimWhiteSpace } from '../common/readers';
+import { decimalValue, isAbsent, trimWhiteSpace } from '../common/readers';
 
 export const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 export const PARSED_REPLY = '已整理成订单草稿，你可以继续补充或确认发布。';
@@ -15,16 +15,13 @@ export const REQUESTER_PREFIX = '我：';
 /** The parse service sees only the start of a conversation, where the request is stated. */
 const CONVERSATION_LINES = 8;
 
-export const isPresent = (value: JsonValue | undefined): value is JsonValue =>
-  value !== undefined && value !== null;
-
 /** The plain text form of a draft value; the empty text when absent. */
 export const plainText = (value: JsonValue | undefined): string =>
-  isPresent(value) ? textForm(value) : '';
+  isAbsent(value) ? '' : textForm(value);
 
 /** The plain text form of a draft value, or `fallback` when absent (a blank text stays). */
 export const plainTextOr = (value: JsonValue | undefined, fallback: string): string =>
-  isPresent(value) ? textForm(value) : fallback;
+  isAbsent(value) ? fallback : textForm(value);
 
 export const isRequesterLine = (line: string) => line.startsWith(REQUESTER_PREFIX);
 
@@ -54,7 +51,7 @@ export function estimateBody(draft: JsonObject): JsonObject | null {
   const pickup = plainText(draft.pickup);
   const dropoff = plainText(draft.dropoff);
   if (pickup === '' || dropoff === '') return null;
-  return { type: isPresent(draft.type) ? draft.type : 'ride', pickup, dropoff };
+  return { type: isAbsent(draft.type) ? 'ride' : draft.type, pickup, dropoff };
 }
 
 /** The draft with an estimate folded in; keys the estimate lacks become absent. */
@@ -86,7 +83,6 @@ export function _geoFromEstimate(estimate: JsonValue | undefined): JsonObject | 
 }
 
 const INTEGER = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A draft amount as the order's number: integers stay integers, anything unreadable is 0. */
 export function amountNumber(value: JsonValue): JsonValue {
@@ -95,11 +91,8 @@ export function amountNumber(value: JsonValue): JsonValue {
     const n = Number(text);
     return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : BigInt(text);
   }
-  if (DECIMAL.test(text)) {
-    const n = Number(text);
-    return Number.isFinite(n) ? jsonDouble(n) : 0;
-  }
-  return 0;
+  const n = decimalValue(text);
+  return n === null ? 0 : jsonDouble(n);
 }
 
 /** The order body for publishing, or null when type, pickup or dropoff is missing. */
@@ -109,16 +102,16 @@ export function _orderBody(draft: JsonObject): JsonObject | null {
   const dropoff = trimWhiteSpace(plainText(draft.dropoff));
   if (type === '' || pickup === '' || dropoff === '') return null;
 
-  const amountValue = isPresent(draft.amount)
-    ? draft.amount
-    : isPresent(draft.estimatedAmount)
-      ? draft.estimatedAmount
-      : 0;
+  const amountValue = isAbsent(draft.amount)
+    ? isAbsent(draft.estimatedAmount)
+      ? 0
+      : draft.estimatedAmount
+    : draft.amount;
   const fields: JsonObject[] = [];
-  if (isPresent(draft.timeLabel)) {
+  if (!isAbsent(draft.timeLabel)) {
     fields.push({ key: 'timeLabel', label: '时间', value: textForm(draft.timeLabel) });
   }
-  if (isPresent(draft.eta)) {
+  if (!isAbsent(draft.eta)) {
     fields.push({ key: 'eta', label: '预计耗时', value: textForm(draft.eta) });
   }
   return {
@@ -126,7 +119,7 @@ export function _orderBody(draft: JsonObject): JsonObject | null {
     pickup,
     dropoff,
     amount: amountNumber(amountValue),
-    note: isPresent(draft.note) ? textForm(draft.note) : null,
+    note: isAbsent(draft.note) ? null : textForm(draft.note),
     details: {
       fields,
       raw: {

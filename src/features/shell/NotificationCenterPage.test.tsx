@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { AppIcon } from '../../core/theme/icons';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -15,21 +16,21 @@ const items = [
 describe('NotificationCenterPage', () => {
   it('marks the first item seen on opening and shows the synced card', async () => {
     const service = new FakeService()
-      .on('GET /api/notifications', { json: { data: { items, unread: 5 } } })
-      .on('PATCH /api/notifications', { json: { success: true } });
+      .on(`GET ${Endpoints.notifications}`, { json: { data: { items, unread: 5 } } })
+      .on(`PATCH ${Endpoints.notifications}`, { json: { success: true } });
     renderWithApp(<NotificationCenterPage apiClient={service.client()} />);
     expect(await screen.findByText('通知已同步')).toBeTruthy();
     expect(screen.getByText('有新的出行订单 · 05-01 08:03')).toBeTruthy();
     expect(screen.getByText('请查看详情 · 04-30 10:00')).toBeTruthy();
-    expect(service.sent('PATCH /api/notifications')[0].bodyText).toBe(
+    expect(service.sent(`PATCH ${Endpoints.notifications}`)[0].bodyText).toBe(
       '{"seenAt":"2024-05-01T08:03:00Z"}',
     );
   });
 
   it('shows the failure panel when marking seen fails', async () => {
     const service = new FakeService()
-      .on('GET /api/notifications', { json: { items } })
-      .on('PATCH /api/notifications', { status: 500, text: '' });
+      .on(`GET ${Endpoints.notifications}`, { json: { items } })
+      .on(`PATCH ${Endpoints.notifications}`, { status: 500, text: '' });
     renderWithApp(<NotificationCenterPage apiClient={service.client()} />);
     expect(await screen.findByText('通知加载失败')).toBeTruthy();
   });
@@ -37,24 +38,24 @@ describe('NotificationCenterPage', () => {
   it('reloads without marking after 全部已读 and shows the service count', async () => {
     const service = new FakeService()
       .on(
-        'GET /api/notifications',
+        `GET ${Endpoints.notifications}`,
         { json: { items, unread: 1 } },
         { json: { items, unread: '3' } },
       )
-      .on('PATCH /api/notifications', { json: {} });
+      .on(`PATCH ${Endpoints.notifications}`, { json: {} });
     renderWithApp(<NotificationCenterPage apiClient={service.client()} />);
     fireEvent.press(await screen.findByText('全部已读'));
     expect(await screen.findByText('有 3 条新通知')).toBeTruthy();
     expect(await screen.findByText('已标记为已读')).toBeTruthy();
-    const patches = service.sent('PATCH /api/notifications');
+    const patches = service.sent(`PATCH ${Endpoints.notifications}`);
     expect(patches.map((r) => r.bodyText)).toEqual(['{"seenAt":"2024-05-01T08:03:00Z"}', '{}']);
-    await waitFor(() => expect(service.sent('GET /api/notifications')).toHaveLength(2));
+    await waitFor(() => expect(service.sent(`GET ${Endpoints.notifications}`)).toHaveLength(2));
   });
 });
 
 describe('NotificationCenterPage edge cases', () => {
-  const GET = 'GET /api/notifications';
-  const PATCH = 'PATCH /api/notifications';
+  const GET = `GET ${Endpoints.notifications}`;
+  const PATCH = `PATCH ${Endpoints.notifications}`;
 
   function open(...replies: FakeReply[]) {
     const service = new FakeService().on(GET, ...replies).on(PATCH, { json: {} });

@@ -4,6 +4,7 @@ import { Avatar, Button, Card, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
@@ -14,8 +15,6 @@ import { useNotice } from '../common/NoticeHost';
 import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
-
-const PATH = '/api/notifications';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
   order_accepted: { label: '接单', icon: 'check_circle_outline' },
@@ -50,14 +49,14 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
 
   const _markSeen = useCallback(
     async (seenAt: string | null) => {
-      await apiClient.patchJson(PATH, seenAt !== null ? { seenAt } : {});
+      await apiClient.patchJson(Endpoints.notifications, seenAt !== null ? { seenAt } : {});
     },
     [apiClient],
   );
 
   const _load = useCallback(
     async (markSeen: boolean): Promise<Summary> => {
-      const summary = dataMap(await apiClient.getJson(PATH));
+      const summary = dataMap(await apiClient.getJson(Endpoints.notifications));
       const items = Array.isArray(summary.items) ? summary.items : [];
       if (markSeen) {
         const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import TavrinoMarketMobileApp from '../../app/TavrinoMarketMobileApp';
+import { Endpoints } from '../../core/api/endpoints';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
@@ -34,18 +35,18 @@ async function openSheet() {
 function emptyService() {
   const service = new FakeService();
   for (const path of [
-    '/api/worker/income',
-    '/api/miniapp/worker/tasks',
-    '/api/worker/insights',
-    '/api/requester/orders',
-    '/api/messages',
-    '/api/management/members',
-    '/api/management/vehicles',
-    '/api/management/alerts',
-    '/api/management/ops',
-    '/api/merchant/products',
-    '/api/merchant/orders',
-    '/api/merchant/commissions',
+    Endpoints.worker.income,
+    Endpoints.worker.tasks,
+    Endpoints.worker.insights,
+    Endpoints.requester.orders,
+    Endpoints.messages,
+    Endpoints.management.members,
+    Endpoints.management.vehicles,
+    Endpoints.management.alerts,
+    Endpoints.management.ops,
+    Endpoints.merchant.products,
+    Endpoints.merchant.orders,
+    Endpoints.merchant.commissions,
   ]) {
     service.on(`GET ${path}`, { json: {} });
   }
@@ -75,11 +76,11 @@ describe('quick actions', () => {
   });
 
   it.each([
-    ['WORKER', 'OCR识别 / 收入台账', '收入台账', 'GET /api/worker/income'],
-    ['WORKER', '经营洞察', '经营洞察', 'GET /api/worker/insights'],
-    ['REQUESTER', '我的订单', '我的订单', 'GET /api/requester/orders'],
-    ['MANAGEMENT', '车辆管理', '车辆管理', 'GET /api/management/vehicles'],
-    ['MERCHANT', '佣金台账', '佣金台账', 'GET /api/merchant/commissions'],
+    ['WORKER', 'OCR识别 / 收入台账', '收入台账', `GET ${Endpoints.worker.income}`],
+    ['WORKER', '经营洞察', '经营洞察', `GET ${Endpoints.worker.insights}`],
+    ['REQUESTER', '我的订单', '我的订单', `GET ${Endpoints.requester.orders}`],
+    ['MANAGEMENT', '车辆管理', '车辆管理', `GET ${Endpoints.management.vehicles}`],
+    ['MERCHANT', '佣金台账', '佣金台账', `GET ${Endpoints.merchant.commissions}`],
   ])(
     '%s: %s opens a screen titled %s that loads its own data',
     async (role, label, title, route) => {
@@ -107,7 +108,9 @@ describe('quick actions', () => {
 
 describe('_StandaloneWorkerTasks', () => {
   it("keeps a switch of its own, off while the workspace's is on", async () => {
-    const service = emptyService().on('PUT /api/worker/location', { json: { success: true } });
+    const service = emptyService().on(`PUT ${Endpoints.worker.location}`, {
+      json: { success: true },
+    });
     startSignedIn('WORKER', service);
     // The bar takes touches only once it has been laid out, which the test renderer never does.
     fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
@@ -126,14 +129,14 @@ describe('_StandaloneWorkerTasks', () => {
 
     fireEvent.press(screen.getByText('开始接单'));
     expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
-    expect(service.sent('PUT /api/worker/location')).toHaveLength(2);
+    expect(service.sent(`PUT ${Endpoints.worker.location}`)).toHaveLength(2);
     expect(screen.getAllByText('正在接单，实时接收附近机会', below)).toHaveLength(2);
   });
 
   it('starts off and reports the position again when switched on', async () => {
     const service = new FakeService()
-      .on('GET /api/miniapp/worker/tasks', { json: { available: [], mine: { ongoing: [] } } })
-      .on('PUT /api/worker/location', { json: { success: true } });
+      .on(`GET ${Endpoints.worker.tasks}`, { json: { available: [], mine: { ongoing: [] } } })
+      .on(`PUT ${Endpoints.worker.location}`, { json: { success: true } });
     const permissions = new FakePermissionService();
     permissions.position = { latitude: 31, longitude: 121.5, accuracy: 8 };
     renderWithApp(
@@ -142,11 +145,11 @@ describe('_StandaloneWorkerTasks', () => {
     expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
     fireEvent.press(screen.getByText('开始接单'));
     expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
-    expect(service.sent('PUT /api/worker/location')[0].bodyText).toBe(
+    expect(service.sent(`PUT ${Endpoints.worker.location}`)[0].bodyText).toBe(
       '{"latitude":31.0,"longitude":121.5,"accuracy":8.0,"source":"device"}',
     );
     fireEvent.press(screen.getByText('停止接单'));
     expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
-    expect(service.sent('PUT /api/worker/location')).toHaveLength(1);
+    expect(service.sent(`PUT ${Endpoints.worker.location}`)).toHaveLength(1);
   });
 });

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { settle } from './testing';
 import { WorkerHomePage } from './WorkerHomePage';
 import { WorkerInsightsPage } from './WorkerInsightsPage';
 
-const INSIGHTS = 'GET /api/worker/insights';
+const INSIGHTS = `GET ${Endpoints.worker.insights}`;
 const EMPTY_RANKS = '暂无数据，完成更多 OCR 入账后会自动生成。';
 
 const spinners = () => screen.queryAllByRole('progressbar');

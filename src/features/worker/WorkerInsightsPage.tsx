@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
-import { asMap, money, textValue } from '../common/readers';
+import { asMap, listValue, money, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
-
-export const INSIGHTS_PATH = '/api/worker/insights';
 
 const EMPTY: JsonObject = {};
 const RANK_LIMIT = 6;
@@ -28,7 +27,7 @@ export type InsightsSummaryProps = {
 /** What the home and insights pages share: the one load, the heading, figures in every state. */
 export function InsightsSummary({ apiClient, heading, testID, children }: InsightsSummaryProps) {
   const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(INSIGHTS_PATH)),
+    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(Endpoints.worker.insights)),
     [apiClient],
   );
   const { future: _future, reload } = usePendingResult(_load);
@@ -57,8 +56,6 @@ export function InsightsSummary({ apiClient, heading, testID, children }: Insigh
   );
 }
 
-const entriesOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
-
 export type WorkerInsightsPageProps = { apiClient: ApiClient };
 
 export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
@@ -78,8 +75,8 @@ export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
               caption="平均每公里收入"
             />
           </StatRow>
-          <_RankCard title="热门时间" items={entriesOf(trips.hotHours)} />
-          <_RankCard title="热门上车区域" items={entriesOf(trips.hotPickupAreas)} />
+          <_RankCard title="热门时间" items={listValue(trips.hotHours)} />
+          <_RankCard title="热门上车区域" items={listValue(trips.hotPickupAreas)} />
         </>
       )}
     </InsightsSummary>

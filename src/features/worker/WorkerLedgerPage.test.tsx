@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UploadFile } from '../../core/api/ApiClient';
+import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
@@ -9,9 +10,9 @@ import { setScreenshotPickerForTests } from './imagePicker';
 import { settle } from './testing';
 import { WorkerLedgerPage } from './WorkerLedgerPage';
 
-const INCOME = 'GET /api/worker/income';
-const POST_INCOME = 'POST /api/worker/income';
-const OCR = 'POST /api/worker/ocr';
+const INCOME = `GET ${Endpoints.worker.income}`;
+const POST_INCOME = `POST ${Endpoints.worker.income}`;
+const OCR = `POST ${Endpoints.worker.ocr}`;
 
 const SHOTS: UploadFile[] = [
   { path: 'trip-1.png', file: new Blob(['one'], { type: 'image/png' }) },
@@ -393,6 +394,22 @@ describe('WorkerLedgerPage posting', () => {
     expect(service.sent(POST_INCOME)).toHaveLength(0);
     expect(screen.getByText('待确认入账')).toBeTruthy();
     expect(screen.getByRole('button', { name: '确认入账' })).toBeEnabled();
+  });
+
+  it('takes a fare beyond any number as unreadable: shown as ¥0, never posted', async () => {
+    const tripText = JSON.stringify(trip());
+    const { service } = setUp({
+      text: `{"results":[{"amount":1e999,"trip":${tripText}},{"amount":"1e999","trip":${tripText}}]}`,
+    });
+    service.on(POST_INCOME, { json: { ok: true } });
+    await screen.findByText('暂无台账');
+    fireEvent.press(screen.getByText('OCR识别'));
+    await screen.findByText('待确认入账');
+    expect(screen.getAllByText('¥0')).toHaveLength(2);
+    expect(screen.queryByText(/Infinity/)).toBeNull();
+    fireEvent.press(screen.getByText('确认入账'));
+    expect(await screen.findByText('没有可入账的有效行程')).toBeTruthy();
+    expect(service.sent(POST_INCOME)).toHaveLength(0);
   });
 
   const three = [

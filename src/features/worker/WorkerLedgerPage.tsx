@@ -4,6 +4,7 @@ import { Button, List, Text } from 'react-native-paper';
 
 import { ApiClient, dataList, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { today } from '../../core/services/clock';
@@ -12,15 +13,18 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
-import { asMap, compactDate, money, numberValue, statusLabel, textValue } from '../common/readers';
+import {
+  asMap,
+  compactDate,
+  isAbsent,
+  money,
+  numberValue,
+  statusLabel,
+  textValue,
+} from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { screenshotPicker } from './imagePicker';
-
-export const INCOME_PATH = '/api/worker/income';
-
-const isAbsent = (value: JsonValue | undefined): value is null | undefined =>
-  value === undefined || value === null;
 
 /** A value passed through as the service sent it; null when missing. */
 const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);
@@ -96,7 +100,7 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
   const savingRef = useRef(false);
 
   const _loadIncome = useCallback(
-    async () => dataList(await apiClient.getJson(INCOME_PATH)),
+    async () => dataList(await apiClient.getJson(Endpoints.worker.income)),
     [apiClient],
   );
   const { future: _incomeFuture, reload: reloadIncome } = usePendingResult(_loadIncome);
@@ -139,7 +143,7 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
     try {
       // One at a time: the count and the stop at the first refusal depend on it.
       for (const result of qualifying) {
-        await apiClient.postJson(INCOME_PATH, incomeRecordOf(result, today()));
+        await apiClient.postJson(Endpoints.worker.income, incomeRecordOf(result, today()));
         accepted.add(result);
       }
       if (isMounted()) {

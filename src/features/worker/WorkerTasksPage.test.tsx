@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerTasksPage } from './WorkerTasksPage';
 
-const TASKS = 'GET /api/miniapp/worker/tasks';
+const TASKS = `GET ${Endpoints.worker.tasks}`;
 
 const ongoing = {
   id: 7,

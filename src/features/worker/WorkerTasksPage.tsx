@@ -4,18 +4,17 @@ import { Button, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
+import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { asMap, textValue } from '../common/readers';
+import { asMap, listValue, textValue } from '../common/readers';
 import { runAction } from '../common/runAction';
 import { useMounted } from '../common/useMounted';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
-
-export const TASKS_PATH = '/api/miniapp/worker/tasks';
 
 type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
 
@@ -51,8 +50,6 @@ type Row =
   | { kind: 'gap'; key: string }
   | { kind: 'placeholder'; key: string }
   | { kind: 'order'; key: string; order: JsonObject; list: TaskList };
-
-const listOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
 
 function rowsOf(lists: TaskLists): Row[] {
   const rows: Row[] = [];
@@ -97,8 +94,8 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   const busyRef = useRef(false);
 
   const _load = useCallback(async (): Promise<TaskLists> => {
-    const data = dataMap(await apiClient.getJson(TASKS_PATH));
-    return { ongoing: listOf(asMap(data.mine).ongoing), available: listOf(data.available) };
+    const data = dataMap(await apiClient.getJson(Endpoints.worker.tasks));
+    return { ongoing: listValue(asMap(data.mine).ongoing), available: listValue(data.available) };
   }, [apiClient]);
 
   const { future: _future, reload } = usePendingResult(_load);

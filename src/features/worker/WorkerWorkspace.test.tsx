@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerWorkspace } from './WorkerWorkspace';
 
-const TASKS = 'GET /api/miniapp/worker/tasks';
-const LOCATION = 'PUT /api/worker/location';
+const TASKS = `GET ${Endpoints.worker.tasks}`;
+const LOCATION = `PUT ${Endpoints.worker.location}`;
 const STOPPED = '已停止接单，可浏览公开订单';
 const RECEIVING = '正在接单，实时接收附近机会';
 
@@ -19,8 +20,8 @@ const session = MobileSession.fromJson({
 function setUp(configure?: (permissions: FakePermissionService) => void) {
   const service = new FakeService()
     .on(TASKS, { json: { available: [{ id: 1, pickup: '静安寺', dropoff: '陆家嘴' }] } })
-    .on('GET /api/worker/insights', { json: {} })
-    .on('GET /api/worker/income', { json: [] })
+    .on(`GET ${Endpoints.worker.insights}`, { json: {} })
+    .on(`GET ${Endpoints.worker.income}`, { json: [] })
     .on(LOCATION, { json: { ok: true } });
   const permissions = new FakePermissionService();
   configure?.(permissions);
@@ -72,7 +73,7 @@ describe('WorkerWorkspace destinations', () => {
 
     pressTab('home');
     expect(await screen.findByText('今日经营')).toBeTruthy();
-    await waitFor(() => expect(service.sent('GET /api/worker/insights')).toHaveLength(2));
+    await waitFor(() => expect(service.sent(`GET ${Endpoints.worker.insights}`)).toHaveLength(2));
   });
 });
 

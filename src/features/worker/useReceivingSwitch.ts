@@ -2,12 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { useNotice } from '../common/NoticeHost';
 import { useMounted } from '../common/useMounted';
-
-export const LOCATION_PATH = '/api/worker/location';
 
 /**
  * The worker's receiving switch: off at creation, on only after a position was obtained and the
@@ -36,7 +35,7 @@ export function useReceivingSwitch(
     try {
       const position = await permissionService.currentPosition();
       if (!position || !isMounted()) return;
-      await apiClient.putJson(LOCATION_PATH, {
+      await apiClient.putJson(Endpoints.worker.location, {
         latitude: jsonDouble(position.latitude),
         longitude: jsonDouble(position.longitude),
         accuracy: jsonDouble(position.accuracy),

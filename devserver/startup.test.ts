@@ -1,0 +1,46 @@
+import { startServer } from './server';
+import { startFailure } from './startup';
+
+describe('starting on a port that is taken', () => {
+  test('names the port and how to choose another, not the bare error code', async () => {
+    const first = await startServer({ port: 0, host: '127.0.0.1' });
+    try {
+      const failure = await startServer({ port: first.port, host: '127.0.0.1' }).then(
+        (second) => second.close().then(() => null),
+        (err: unknown) => err,
+      );
+      const message = startFailure(failure, first.port, 'npm run demo');
+      expect(message).toContain(`port ${first.port} on 127.0.0.1 is already in use`);
+      expect(message).toContain('PORT=8790 npm run demo');
+      expect(message).not.toContain('EADDRINUSE');
+    } finally {
+      await first.close();
+    }
+  });
+
+  test.each([
+    [
+      '8790 itself taken',
+      { code: 'EADDRINUSE' },
+      8790,
+      'npm run service',
+      'PORT=8791 npm run service',
+    ],
+    [
+      'a port kept for the system',
+      { code: 'EACCES' },
+      80,
+      'npm run demo',
+      'port 80 needs administrator rights',
+    ],
+    [
+      'any other failure',
+      new Error('PORT must be a port number, got "x"'),
+      8787,
+      'npm run demo',
+      'got "x"',
+    ],
+  ])('%s', (_case, err, port, command, text) => {
+    expect(startFailure(err, port, command)).toContain(text);
+  });
+});

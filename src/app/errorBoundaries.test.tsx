@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
+import * as composer from '../features/requester/AiOrderComposerPage';
+import * as chat from '../features/requester/RequesterChatPage';
+import * as shell from '../features/shell/AppShell';
+import * as notifications from '../features/shell/NotificationCenterPage';
+import * as home from '../features/worker/WorkerHomePage';
+import * as insights from '../features/worker/WorkerInsightsPage';
+import { captureConsole } from '../test/console';
+import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import { FakeService } from '../test/fakeService';
+import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
+
+const FAILED = '页面出现问题';
+
+/**
+ * Makes a page component throw while drawing until the returned heal is called; from then on it
+ * draws as before. Elements already made keep the replaced component, so it stays in place.
+ */
+function breakPage<M extends object, K extends keyof M>(module: M, name: K) {
+  const original = module[name] as (props: object) => ReactNode;
+  let broken = true;
+  jest.spyOn(module, name as never).mockImplementation(((props: object) => {
+    if (broken) throw new RangeError('Maximum call stack size exceeded');
+    return original(props);
+  }) as never);
+  return () => {
+    broken = false;
+  };
+}
+
+function startSignedIn(role: string) {
+  const service = new FakeService()
+    .on('GET /api/notifications', { json: { items: [] } })
+    .on('PATCH /api/notifications', { json: {} })
+    .on('GET /api/worker/insights', { json: { data: {} } })
+    .on('GET /api/requester/orders', { json: { data: [] } })
+    .on('GET /api/messages', {
+      json: { data: [{ peerId: 'p1', peerName: '李师傅', unread: 0, messages: [] }] },
+    });
+  const store = new MemoryKeyValueStore({
+    [TOKEN_KEY]: 'tok',
+    [USER_KEY]: JSON.stringify({ id: 'u1', name: '测试', role, phone: '13800000000' }),
+  });
+  render(
+    <TavrinoMarketMobileApp
+      services={{
+        apiClient: service.client(),
+        permissionService: new FakePermissionService(),
+        sessionStore: new SessionStore(store),
+      }}
+    />,
+  );
+  return service;
+}
+
+const press = async (label: string) => {
+  const node = await screen.findByText(label);
+  await act(async () => fireEvent.press(node));
+};
+const pressLabel = async (label: string) => {
+  const node = await screen.findByLabelText(label);
+  await act(async () => fireEvent.press(node));
+};
+
+// The bar takes touches only once it has been laid out, which the test renderer never does.
+async function pressTab(key: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId(`worker-tab-${key}`)));
+}
+
+async function openQuickAction(label: string) {
+  await pressLabel('全局+');
+  const sheet = await screen.findByTestId('quick-actions-sheet');
+  await act(async () => fireEvent.press(within(sheet).getByText(label)));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a workspace page that throws while drawing', () => {
+  it('shows its panel under a working title bar and bar; 重试 creates it anew', async () => {
+    const output = captureConsole();
+    const heal = breakPage(home, 'WorkerHomePage');
+    const service = startSignedIn('WORKER');
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.getByText('服务者')).toBeTruthy();
+
+    await pressLabel('通知');
+    expect(await screen.findByText('暂无通知')).toBeTruthy();
+    await pressLabel('Back');
+    await waitFor(() => expect(screen.queryByText('暂无通知')).toBeNull());
+
+    await pressTab('me');
+    expect(await screen.findByText('定位权限')).toBeTruthy();
+    await pressTab('home');
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+
+    heal();
+    const loads = service.sent('GET /api/worker/insights').length;
+    await press('重试');
+    expect(await screen.findByText('今日经营')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await waitFor(() => expect(service.sent('GET /api/worker/insights').length).toBe(loads + 1));
+    expect(output.reactReports()).toBeGreaterThan(0);
+    expect(output.ownLines()).toEqual([]);
+  });
+});
+
+describe('a screen over the shell that throws while drawing', () => {
+  it.each<[string, string, () => () => void, () => Promise<void>, string]>([
+    [
+      'the notification center',
+      'WORKER',
+      () => breakPage(notifications, 'NotificationCenterPage'),
+      () => pressLabel('通知'),
+      '暂无通知',
+    ],
+    [
+      'a standalone page',
+      'WORKER',
+      () => breakPage(insights, 'WorkerInsightsPage'),
+      () => openQuickAction('经营洞察'),
+      '热门时间',
+    ],
+    [
+      'the chat',
+      'REQUESTER',
+      () => breakPage(chat, '_RequesterChatPage'),
+      async () => {
+        await openQuickAction('消息');
+        await press('李师傅');
+      },
+      '发送',
+    ],
+  ])(
+    '%s shows its panel under its title bar; 重试 draws it',
+    async (_name, role, fail, open, drawn) => {
+      const output = captureConsole();
+      const heal = fail();
+      startSignedIn(role);
+      await screen.findByText(role === 'WORKER' ? '服务者' : '需求者');
+      await open();
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      expect(screen.getByLabelText('Back')).toBeTruthy();
+
+      heal();
+      await press('重试');
+      expect((await screen.findAllByText(drawn)).length).toBeGreaterThan(0);
+      expect(screen.queryByText(FAILED)).toBeNull();
+      expect(output.ownLines()).toEqual([]);
+    },
+  );
+
+  it('the composer keeps a close control that returns to the shell', async () => {
+    const output = captureConsole();
+    breakPage(composer, 'AiOrderComposerPage');
+    startSignedIn('REQUESTER');
+    await openQuickAction('说需求找人');
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.getByText('说需求找人')).toBeTruthy();
+    await pressLabel('Close');
+    await waitFor(() => expect(screen.queryByText(FAILED)).toBeNull());
+    expect(screen.getByText('需求者')).toBeTruthy();
+    expect(output.ownLines()).toEqual([]);
+  });
+});
+
+describe('the root', () => {
+  it('shows the panel when the shell itself throws; 重试 brings the shell back signed in', async () => {
+    const output = captureConsole();
+    const heal = breakPage(shell, 'AppShell');
+    startSignedIn('WORKER');
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('服务者')).toBeNull();
+
+    await press('重试');
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    heal();
+    await press('重试');
+    expect(await screen.findByText('服务者')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(output.ownLines()).toEqual([]);
+  });
+});

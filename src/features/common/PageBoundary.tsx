@@ -1,0 +1,62 @@
+import { Component, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { PlaceholderState } from './panels';
+
+export const PAGE_FAILED_TITLE = '页面出现问题';
+export const PAGE_FAILED_MESSAGE = '这一页暂时无法显示，点重试重新打开。';
+export const RETRY_LABEL = '重试';
+
+/** The failure panel where a page would be, with its retry button. */
+export function PageFailedPanel({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+      <PlaceholderState
+        title={PAGE_FAILED_TITLE}
+        message={PAGE_FAILED_MESSAGE}
+        actionLabel={RETRY_LABEL}
+        onAction={onRetry}
+      />
+    </ScrollView>
+  );
+}
+
+export type PageBoundaryProps = {
+  children: ReactNode;
+  /**
+   * Draws what surrounds the panel when the page has failed: the providers a root needs, or the
+   * title bar a page draws itself. The panel alone by default.
+   */
+  renderFailed?: (panel: ReactNode) => ReactNode;
+};
+
+type PageBoundaryState = { failed: boolean };
+
+/**
+ * Keeps a page that throws while drawing from taking the rest of the screen down: it shows the
+ * failure panel instead, and "重试" creates the page anew with fresh state. It reports nothing:
+ * the error is the page's own and the panel says all the user can act on.
+ */
+export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState> {
+  state: PageBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): PageBoundaryState {
+    return { failed: true };
+  }
+
+  // The panel replaced the page, so drawing the page again creates it with fresh state.
+  private readonly _retry = () => this.setState({ failed: false });
+
+  render() {
+    const { children, renderFailed } = this.props;
+    if (this.state.failed) {
+      const panel = <PageFailedPanel onRetry={this._retry} />;
+      return renderFailed ? renderFailed(panel) : panel;
+    }
+    return children;
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+});
