@@ -1,4 +1,6 @@
 /** What every benchmark part shares: rounds, the browser context, throttling, medians. */
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 11);
@@ -54,3 +56,10 @@ export async function throttled(context: BrowserContext, page: Page, rate: numbe
 export const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 export const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 export const mb = (n: number) => `${(n / KB / KB).toFixed(2)} MB`;
+
+/**
+ * Where the bench keeps its builds: inside this checkout (every clone of the project on the
+ * machine runs its own bench; a shared temporary folder would mix their builds), in a folder
+ * that no check reads.
+ */
+export const BUILD_DIR = join(__dirname, '..', 'node_modules', '.cache', 'tavrino-bench');

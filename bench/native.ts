@@ -4,8 +4,9 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { BUILD_DIR } from './common';
 
 export const NATIVE_PLATFORMS = ['android', 'ios'] as const;
 export type NativePlatform = (typeof NATIVE_PLATFORMS)[number];
@@ -34,7 +35,7 @@ export function exportNative(
   env: Record<string, string>,
   reuse: boolean,
 ): number {
-  const out = join(tmpdir(), `tavrino-bench-${name}-${platform}`);
+  const out = join(BUILD_DIR, `${name}-${platform}`);
   if (reuse) {
     const kept = hermesBytes(out, platform);
     if (kept !== null) return kept;

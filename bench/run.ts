@@ -12,7 +12,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -24,6 +24,7 @@ import { startServer, type RunningServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium, missingChromiumMessage } from '../e2e/browser';
 import { webBundles, type WebBundles } from './bundles';
 import {
+  BUILD_DIR,
   interleaved,
   kb,
   KB,
@@ -217,7 +218,7 @@ const reuse = process.argv.includes('--no-build');
  * and lint reads the tree). --no-build reuses it.
  */
 function webBuild(): string {
-  const out = join(tmpdir(), 'tavrino-bench-web');
+  const out = join(BUILD_DIR, 'web');
   if (reuse && existsSync(join(out, 'index.html'))) return out;
   console.log('building the web app (npm run build:web) ...');
   const result = spawnSync(
@@ -234,7 +235,7 @@ function webBuild(): string {
 
 /** The bare page, built as a new Expo app is by default (no experimental flags). */
 function bareWebBuild(): string {
-  const out = join(tmpdir(), 'tavrino-bench-bare-web');
+  const out = join(BUILD_DIR, 'bare-web');
   if (reuse && existsSync(join(out, 'index.html'))) return out;
   console.log('building the bare page ...');
   const result = spawnSync(
