@@ -9,7 +9,13 @@ import { gzipSync } from 'node:zlib';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-export type ChunkSize = { file: string; bytes: number; gzip: number };
+export type ChunkSize = {
+  file: string;
+  bytes: number;
+  gzip: number;
+  /** The package most of its code comes from, when the export has source maps. */
+  mostly?: string;
+};
 export type PackageSize = { name: string; bytes: number; gzip: number };
 export type WebBundles = { start: ChunkSize; chunks: ChunkSize[]; packages: PackageSize[] };
 
@@ -48,9 +54,23 @@ export function codeByPackage(code: string, map: { sources: string[]; mappings: 
   return parts;
 }
 
+function packageSizes(dir: string, file: string): PackageSize[] {
+  const mapFile = join(dir, `${file}.map`);
+  if (!existsSync(mapFile)) return [];
+  const code = readFileSync(join(dir, file), 'utf8');
+  const parts = codeByPackage(code, JSON.parse(readFileSync(mapFile, 'utf8')));
+  return [...parts]
+    .map(([name, texts]) => {
+      const text = texts.join('');
+      return { name, bytes: Buffer.byteLength(text), gzip: gzipSize(text) };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
 function size(dir: string, file: string): ChunkSize {
   const data = readFileSync(join(dir, file));
-  return { file, bytes: data.length, gzip: gzipSize(data) };
+  const mostly = packageSizes(dir, file).find((p) => !p.name.startsWith('('))?.name;
+  return { file, bytes: data.length, gzip: gzipSize(data), mostly };
 }
 
 export function webBundles(outDir: string): WebBundles {
@@ -62,17 +82,7 @@ export function webBundles(outDir: string): WebBundles {
   const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const chunks = files.filter((f) => f !== startFile).map((f) => size(jsDir, f));
   const start = size(jsDir, startFile);
-  let packages: PackageSize[] = [];
-  const mapFile = join(jsDir, `${startFile}.map`);
-  if (existsSync(mapFile)) {
-    const code = readFileSync(join(jsDir, startFile), 'utf8');
-    const parts = codeByPackage(code, JSON.parse(readFileSync(mapFile, 'utf8')));
-    packages = [...parts].map(([name, texts]) => {
-      const text = texts.join('');
-      return { name, bytes: Buffer.byteLength(text), gzip: gzipSize(text) };
-    });
-    packages.sort((a, b) => b.gzip - a.gzip);
-  }
+  const packages = packageSizes(jsDir, startFile);
   chunks.sort((a, b) => b.gzip - a.gzip);
   return { start, chunks, packages };
 }

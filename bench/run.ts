@@ -285,7 +285,8 @@ function printBundles(app: WebBundles, bare: WebBundles) {
     `start bundle ${app.start.file}: ${kb(app.start.gzip)} gzipped (${kb(app.start.bytes)})`,
   );
   for (const chunk of app.chunks) {
-    console.log(`  chunk ${chunk.file}: ${kb(chunk.gzip)} gzipped (${kb(chunk.bytes)})`);
+    const what = chunk.mostly ? `, mostly ${chunk.mostly}` : '';
+    console.log(`  chunk ${chunk.file}: ${kb(chunk.gzip)} gzipped (${kb(chunk.bytes)}${what})`);
   }
   console.log(`bare page ${bare.start.file}: ${kb(bare.start.gzip)} gzipped`);
   const bareOf = new Map(bare.packages.map((p) => [p.name, p.gzip]));
