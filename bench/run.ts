@@ -8,7 +8,7 @@
  *
  *   npm run bench                      # builds the web app and the bare page first
  *   npm run bench -- --no-build        # reuses those builds (and the native exports)
- *   npm run bench -- --only=json,notes,bundle,start,native
+ *   npm run bench -- --only=json,runs,notes,bundle,start,native
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -38,6 +38,7 @@ import {
   VIEWPORT,
 } from './common';
 import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
+import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
 import { benchStart, type StartRuns } from './startup';
 
@@ -371,6 +372,20 @@ async function main() {
           BUDGET.jsonRatio,
         ),
       );
+    }
+    if (wants('runs')) {
+      console.log('readers on long runs ...');
+      const runs = await benchLongRuns(browser, {
+        rounds: RUNS,
+        throttle: THROTTLE,
+        viewport: VIEWPORT,
+      });
+      results.longRuns = runs;
+      for (const run of runs) {
+        const value = median(run.ms);
+        const budget = `<= ${LONG_RUN_BUDGET_MS} ms`;
+        rows.push(single(run.measure, ms(value), budget, value <= LONG_RUN_BUDGET_MS));
+      }
     }
     if (wants('notes')) {
       console.log('notification center ...');

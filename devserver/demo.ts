@@ -5,24 +5,27 @@ import path from 'node:path';
 import { closeOnSignal, portFromEnv } from './main';
 import { formatDemoAccounts } from './seed';
 import { startServer } from './server';
-import { startFailure, STOP_HINT } from './startup';
+import { checkPortFree, startFailure, STOP_HINT } from './startup';
 import { buildWebApp, webBuildIsStale } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 
 async function demo() {
+  const port = portFromEnv();
+  const failed = (err: unknown) => {
+    throw new Error(startFailure(err, port, 'npm run demo'));
+  };
   if (webBuildIsStale(root)) {
+    // A taken port is found out before the build, not a minute or two after it.
+    await checkPortFree(port).catch(failed);
     console.log('building the web app ...');
     buildWebApp(root);
   }
-  const port = portFromEnv();
   const server = await startServer({
     port,
     host: '127.0.0.1',
     staticDir: path.join(root, 'dist'),
-  }).catch((err: unknown) => {
-    throw new Error(startFailure(err, port, 'npm run demo'));
-  });
+  }).catch(failed);
   console.log(`塔夫里诺 demo: ${server.url}/`);
   console.log(`demo accounts:\n${formatDemoAccounts()}`);
   console.log(STOP_HINT);

@@ -1,5 +1,5 @@
 import { startServer } from './server';
-import { startFailure } from './startup';
+import { checkPortFree, startFailure } from './startup';
 
 describe('starting on a port that is taken', () => {
   test('names the port and how to choose another, not the bare error code', async () => {
@@ -9,13 +9,29 @@ describe('starting on a port that is taken', () => {
         (second) => second.close().then(() => null),
         (err: unknown) => err,
       );
-      const message = startFailure(failure, first.port, 'npm run demo');
-      expect(message).toContain(`port ${first.port} on 127.0.0.1 is already in use`);
-      expect(message).toContain('PORT=8790 npm run demo');
-      expect(message).not.toContain('EADDRINUSE');
+      // The check the demo makes before building fails the same way.
+      const probed = await checkPortFree(first.port).then(
+        () => null,
+        (err: unknown) => err,
+      );
+      for (const err of [failure, probed]) {
+        const message = startFailure(err, first.port, 'npm run demo');
+        expect(message).toContain(`port ${first.port} on 127.0.0.1 is already in use`);
+        expect(message).toContain('PORT=8790 npm run demo');
+        expect(message).not.toContain('EADDRINUSE');
+      }
     } finally {
       await first.close();
     }
+  });
+
+  test('a free port passes the check and is left free for the demo', async () => {
+    const first = await startServer({ port: 0, host: '127.0.0.1' });
+    const { port } = first;
+    await first.close();
+    await expect(checkPortFree(port)).resolves.toBeUndefined();
+    const demo = await startServer({ port, host: '127.0.0.1' });
+    await demo.close();
   });
 
   test.each([

@@ -1,4 +1,5 @@
 // What `npm run demo` and `npm run service` say when they cannot start or once they run.
+import { createServer } from 'node:net';
 
 const OTHER_PORT = 8790;
 
@@ -18,3 +19,12 @@ export function startFailure(err: unknown, port: number, command: string): strin
 }
 
 export const STOP_HINT = 'press Ctrl+C to stop';
+
+/** Fails as listening would when the port is taken, so the demo says so before a long build. */
+export function checkPortFree(port: number, host = '127.0.0.1'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}

@@ -67,6 +67,60 @@ describe('armed failures', () => {
     await expect(request).rejects.toThrow('dropped');
   });
 
+  test('"redirect" answers 302 to the same address, or to the one given', async () => {
+    const { app, tokens } = await hooked();
+    const get = () =>
+      app.request('/tavrino/api/worker/income', {
+        headers: { authorization: `Bearer ${tokens.worker}` },
+      });
+    await fail(app, { path: '/api/worker/income', kind: 'redirect' });
+    const same = await get();
+    expect([same.status, new URL(same.headers.get('location')!).pathname]).toEqual([
+      302,
+      '/tavrino/api/worker/income',
+    ]);
+    await fail(app, { path: '/api/worker/income', kind: 'redirect', status: 307, location: '/x' });
+    const given = await get();
+    expect([given.status, given.headers.get('location')]).toEqual([307, '/x']);
+    expect((await get()).status).toBe(200);
+  });
+
+  describe('"tamper" writes hostile values into the real reply', () => {
+    const tampered = async (tamper: string) => {
+      const { app, worker } = await hooked();
+      const real = (await worker('GET', '/api/miniapp/worker/tasks')).json.data;
+      await fail(app, { path: '/api/miniapp/worker/tasks', kind: 'tamper', tamper });
+      const reply = await worker('GET', '/api/miniapp/worker/tasks');
+      expect(reply.status).toBe(200);
+      return { real, reply };
+    };
+
+    test('"huge-numbers": every number, and every text that is one, reads 1e999', async () => {
+      const { real, reply } = await tampered('huge-numbers');
+      const [first] = real.available;
+      expect(typeof first.amount).toBe('number');
+      expect(reply.text).toContain('"amount":1e999');
+      expect(reply.json.data.available[0].amount).toBe(Infinity);
+      expect(reply.text).not.toMatch(/:-?\d+(\.\d+)?[,}]/);
+    });
+
+    test('"deep": the first record\'s texts nested 5,000 deep, later records as they were', async () => {
+      const { real, reply } = await tampered('deep');
+      let pickup = reply.json.data.available[0].pickup;
+      let depth = 0;
+      for (; Array.isArray(pickup); depth += 1) pickup = pickup[0];
+      expect([depth, pickup]).toEqual([5000, real.available[0].pickup]);
+      expect(reply.json.data.available[1]).toEqual(real.available[1]);
+    });
+
+    test('"blanks": the first record\'s texts hold a 150,000-blank run', async () => {
+      const { real, reply } = await tampered('blanks');
+      const pickup: string = reply.json.data.available[0].pickup;
+      expect(pickup).toBe(`${real.available[0].pickup}${' '.repeat(150_000)}。`);
+      expect(reply.json.data.available[1]).toEqual(real.available[1]);
+    });
+  });
+
   test('"times" counts the failing replies; 0 keeps failing until reset', async () => {
     const { app, worker } = await hooked();
     await fail(app, { path: '/api/notifications', kind: 'status', status: 500, times: 2 });

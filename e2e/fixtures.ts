@@ -23,10 +23,17 @@ export type Fault = {
   path: string;
   /** How many replies fail; 0 means every one until the next reset. Default 1. */
   times?: number;
-  kind: 'status' | 'html' | 'bad-utf8' | 'delay' | 'drop';
+  kind: 'status' | 'html' | 'bad-utf8' | 'delay' | 'drop' | 'redirect' | 'tamper';
   status?: number;
   body?: string;
   delayMs?: number;
+  /** 'redirect': where to (the request's own address by default); the status defaults to 302. */
+  location?: string;
+  /**
+   * 'tamper': the real reply with every number as 1e999, or the texts of each list's first
+   * record nested 5,000 deep or holding a 150,000-blank run.
+   */
+  tamper?: 'huge-numbers' | 'deep' | 'blanks';
 };
 
 export type ServiceHandle = {

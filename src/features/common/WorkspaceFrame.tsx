@@ -12,7 +12,7 @@ export type WorkspaceFrameProps = {
   destinations: readonly Destination[];
   index: number;
   onSelect: (index: number) => void;
-  /** Names the tabs for tests: `${testIDPrefix}-tab-${key}`. */
+  /** Names the tabs and the page's place for tests: `${testIDPrefix}-tab-${key}`, `-page`. */
   testIDPrefix: string;
   /** The selected destination's page. */
   children: ReactNode;
@@ -30,7 +30,7 @@ export function WorkspaceFrame({
   return (
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
-      <View key={index} style={styles.page}>
+      <View key={index} style={styles.page} testID={`${testIDPrefix}-page`}>
         {/* A page that throws shows its failure panel; the bar below keeps working. */}
         <PageBoundary>{children}</PageBoundary>
       </View>

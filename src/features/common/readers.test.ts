@@ -456,3 +456,111 @@ describe('readers against their models', () => {
     );
   });
 });
+
+// The date rule as a pattern (slower, but a faithful reading of the accepted form) and the
+// conversion by day numbers, with the calendar's range of ±8.64e15 ms.
+const DATE_PATTERN = new RegExp(
+  '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' +
+    '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' +
+    '(?: ?(?:([Zz])|([+-])(\\d\\d)(?::?(\\d\\d))?))?)?$',
+);
+const daysFromCivil = (y: number, m: number, d: number) => {
+  const year = m <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yoe = year - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+};
+const civilFromDays = (z: number) => {
+  const days = z + 719468;
+  const era = Math.floor(days / 146097);
+  const doe = days - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  return { month: mp < 10 ? mp + 3 : mp - 9, day: doy - Math.floor((153 * mp + 2) / 5) + 1 };
+};
+const pad = (n: number) => String(n).padStart(2, '0');
+const modelDate = (text: string) => {
+  if (text === '') return '-';
+  const m = DATE_PATTERN.exec(text);
+  if (!m) return text;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const [hour, minute, second, offH, offM] = [m[4], m[5], m[6], m[10], m[11]].map((g) =>
+    g === undefined ? 0 : Number(g),
+  );
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const monthDays = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  if (!monthDays || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) {
+    return text;
+  }
+  if (offH > 23 || offM > 59) return text;
+  if (!m[8] && !m[9]) return `${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}`;
+  const offset = m[9] ? (m[9] === '-' ? -1 : 1) * (offH * 60 + offM) : 0;
+  const minutes = daysFromCivil(year, month, day) * 1440 + hour * 60 + minute - offset;
+  if (Math.abs(minutes * 60_000 + second * 1000) > 8.64e15) return text;
+  const dayNumber = Math.floor(minutes / 1440);
+  const inDay = minutes - dayNumber * 1440;
+  const civil = civilFromDays(dayNumber);
+  return `${pad(civil.month)}-${pad(civil.day)} ${pad(Math.floor(inDay / 60))}:${pad(inDay % 60)}`;
+};
+
+const digits = (min: number, max: number) =>
+  fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+/** Mostly a valid two-digit field up to `max`, sometimes any digits. */
+const field = (max: number) =>
+  fc.oneof(
+    { weight: 4, arbitrary: fc.integer({ min: 0, max }).map(pad) },
+    { weight: 1, arbitrary: digits(1, 3) },
+  );
+const dateText = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom('', '+', '-'),
+      fc.oneof(digits(3, 7), fc.constantFrom('2024', '275760', '271821', '300000', '0000')),
+      fc.constantFrom('-', ''),
+      fc.oneof(field(12), fc.constant('02')),
+      fc.constantFrom('-', ''),
+      fc.oneof(field(31), fc.constant('29')),
+      fc.option(
+        fc.tuple(
+          fc.constantFrom('T', ' ', 't'),
+          field(24),
+          fc.constantFrom(':', ''),
+          fc.option(field(60), { nil: '' }),
+          fc.constantFrom(':', ''),
+          fc.option(field(60), { nil: '' }),
+          fc.oneof(
+            fc.constant(''),
+            digits(0, 3).map((d) => `.${d}`),
+            digits(1, 2000).map((d) => `,${d}`),
+          ),
+          fc.oneof(
+            fc.constantFrom('', 'Z', 'z', ' Z', ' ', '+8', '+24', 'x'),
+            fc
+              .tuple(fc.constantFrom('+', '-', ' +', ' -'), field(24), fc.constantFrom(':', ''))
+              .chain(([sign, hours, colon]) =>
+                fc.option(field(60), { nil: '' }).map((m) => `${sign}${hours}${m && colon}${m}`),
+              ),
+          ),
+        ),
+      ),
+    )
+    .map(([sign, year, s1, month, s2, day, time]) =>
+      [sign, year, s1, month, s2, day, ...(time ?? [])].join(''),
+    ),
+  fc.string({ unit: fc.constantFrom(...'0123456789-+:., TZz'), maxLength: 30 }),
+);
+
+describe('compactDate against its model', () => {
+  it('reads every text as the accepted form says, long fractions included', () => {
+    fc.assert(
+      fc.property(dateText, (text) => {
+        expect(compactDate(text)).toBe(modelDate(text));
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+});

@@ -1,22 +1,20 @@
 import { isJsonObject, JsonObject, JsonValue, jsonNumber, textForm } from '../../core/api/json';
 import { ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
 
+// One load per character: a chain of comparisons costs several times more on a long run.
+const WHITE_SPACE_BELOW_3001 = (() => {
+  const table = new Uint8Array(0x3001);
+  for (const code of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2028, 0x2029]) {
+    table[code] = 1;
+  }
+  for (let code = 0x2000; code <= 0x200a; code++) table[code] = 1;
+  table[0x202f] = table[0x205f] = table[0x3000] = 1;
+  return table;
+})();
+
 /** The white space the readers trim: Unicode's white-space characters and U+FEFF. */
 export function isWhiteSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0x85) return false;
-  return (
-    code === 0x85 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
+  return code < 0x3001 ? WHITE_SPACE_BELOW_3001[code] === 1 : code === 0xfeff;
 }
 
 // Index loops, not regular expressions: a pattern over a long blank run backtracks in
@@ -101,11 +99,104 @@ export function asMap(value: JsonValue | undefined): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
-const DATE_TIME = new RegExp(
-  '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' +
-    '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' +
-    '(?: ?(?:([Zz])|([+-])(\\d\\d)(?::?(\\d\\d))?))?)?$',
-);
+type DateTime = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Minutes east of UTC; null for a text without a zone. */
+  offset: number | null;
+  offsetHour: number;
+  offsetMinute: number;
+};
+
+/** The two-digit number at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at);
+  const b = text.charCodeAt(at + 1);
+  return isDigit(a) && isDigit(b) ? (a - 0x30) * 10 + (b - 0x30) : -1;
+}
+
+/** Everything after the year, from `at`; null when the text is not in the accepted form. */
+function readAfterYear(text: string, start: number, year: number): DateTime | null {
+  const length = text.length;
+  let at = start;
+  if (text.charCodeAt(at) === 0x2d) at++;
+  const month = twoDigits(text, at);
+  if (month < 0) return null;
+  at += 2;
+  if (text.charCodeAt(at) === 0x2d) at++;
+  const day = twoDigits(text, at);
+  if (day < 0) return null;
+  at += 2;
+  const read: DateTime = {
+    year,
+    month,
+    day,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    offset: null,
+    offsetHour: 0,
+    offsetMinute: 0,
+  };
+  if (at === length) return read;
+  const separator = text.charCodeAt(at);
+  if (separator !== 0x54 && separator !== 0x20) return null;
+  read.hour = twoDigits(text, ++at);
+  if (read.hour < 0) return null;
+  at += 2;
+  // Minutes, seconds and a fraction, each with or without its ":".
+  let next = text.charCodeAt(at) === 0x3a ? at + 1 : at;
+  if (twoDigits(text, next) >= 0) {
+    read.minute = twoDigits(text, next);
+    at = next + 2;
+    next = text.charCodeAt(at) === 0x3a ? at + 1 : at;
+    if (twoDigits(text, next) >= 0) {
+      read.second = twoDigits(text, next);
+      at = next + 2;
+      const mark = text.charCodeAt(at);
+      if ((mark === 0x2e || mark === 0x2c) && isDigit(text.charCodeAt(at + 1))) {
+        at += 2;
+        while (isDigit(text.charCodeAt(at))) at++;
+      }
+    }
+  }
+  // The zone, a blank allowed before it.
+  const zone = text.charCodeAt(at) === 0x20 ? at + 1 : at;
+  const z = text.charCodeAt(zone);
+  if (z === 0x5a || z === 0x7a) {
+    read.offset = 0;
+    at = zone + 1;
+  } else if (isSign(z) && twoDigits(text, zone + 1) >= 0) {
+    read.offsetHour = twoDigits(text, zone + 1);
+    at = zone + 3;
+    next = text.charCodeAt(at) === 0x3a ? at + 1 : at;
+    if (twoDigits(text, next) >= 0) {
+      read.offsetMinute = twoDigits(text, next);
+      at = next + 2;
+    }
+    const minutes = read.offsetHour * 60 + read.offsetMinute;
+    read.offset = z === 0x2d ? -minutes : minutes;
+  }
+  return at === length ? read : null;
+}
+
+// An index parser, not a pattern: one pass per year length, whatever runs the text holds.
+function readDateTime(text: string): DateTime | null {
+  const signed = isSign(text.charCodeAt(0)) ? 1 : 0;
+  let digitsEnd = signed;
+  while (digitsEnd < signed + 7 && isDigit(text.charCodeAt(digitsEnd))) digitsEnd++;
+  // A year of four to six digits; in the basic form the month's digits follow at once, so
+  // each length is tried, the longest first.
+  for (let yearEnd = Math.min(digitsEnd, signed + 6); yearEnd >= signed + 4; yearEnd--) {
+    const read = readAfterYear(text, yearEnd, Number(text.slice(0, yearEnd)));
+    if (read) return read;
+  }
+  return null;
+}
 
 const CYCLE_MS = 146_097 * 86_400_000;
 /** The calendar's range: 100,000,000 days either side of 1970. */
@@ -122,14 +213,9 @@ export function compactDate(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '-';
   const text = textForm(value);
   if (text === '') return '-';
-  const m = DATE_TIME.exec(text);
-  if (!m) return text;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const year = Number(m[1]);
+  const read = readDateTime(text);
+  if (!read) return text;
+  const { year, month, day, hour, minute, second, offset } = read;
   // No such day or time (04-31, 25:00, +08:75): shown as received, never rolled into another day.
   if (
     month < 1 ||
@@ -139,14 +225,13 @@ export function compactDate(value: JsonValue | undefined): string {
     hour > 23 ||
     minute > 59 ||
     second > 59 ||
-    (m[9] !== undefined && (Number(m[10]) > 23 || Number(m[11] ?? 0) > 59))
+    read.offsetHour > 23 ||
+    read.offsetMinute > 59
   ) {
     return text;
   }
-  if (!m[8] && !m[9]) return `${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`;
-  const offsetMinutes = m[9]
-    ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0))
-    : 0;
+  if (offset === null) return `${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`;
+  const offsetMinutes = offset;
   // The calendar repeats every 400 years, so the conversion runs in a year of 2000-2399 and the
   // cycles are added back only to check the moment against the calendar's range.
   const cycles = Math.floor(year / 400) - 5;

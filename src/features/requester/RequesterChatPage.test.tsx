@@ -113,7 +113,18 @@ describe('_RequesterChatPage sending', () => {
     expect(await screen.findByText('我在门口')).toBeTruthy();
     expect(service.sent(SEND)[0].bodyText).toBe('{"receiverId":"w1","content":"我在门口"}');
     expect(input().props.value).toBe('');
-    expect(input().props.maxLength).toBe(1000);
+  });
+
+  it('limits a message to 1000 characters, an emoji counting as one', async () => {
+    const service = new FakeService().on(LIST, fresh([])).on(SEND, { json: { success: true } });
+    renderOver(service, opened);
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
+    const emoji = '😀'.repeat(1000);
+    fireEvent.changeText(input(), `${emoji}好`);
+    expect(input().props.value).toBe(emoji);
+    fireEvent.press(screen.getByText('发送'));
+    await waitFor(() => expect(service.sent(SEND)).toHaveLength(1));
+    expect(service.sent(SEND)[0].body).toEqual({ receiverId: 'w1', content: emoji });
   });
 
   it('ignores an input of blanks only', async () => {

@@ -18,6 +18,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { characterLimit } from '../common/characterLimit';
 import { useNotice } from '../common/NoticeHost';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -142,11 +143,9 @@ export const _RequesterChatPage = function RequesterChatPage({
           mode="outlined"
           dense
           multiline
-          value={_controller}
-          onChangeText={setController}
+          {...characterLimit(_controller, MESSAGE_LIMIT, setController)}
           placeholder="输入消息"
           accessibilityLabel="输入消息"
-          maxLength={MESSAGE_LIMIT}
           style={styles.input}
           testID="chat-input"
         />

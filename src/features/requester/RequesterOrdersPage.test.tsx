@@ -104,7 +104,6 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     renderOrders(service);
     fireEvent.press(await screen.findByText('评价'));
     const field = await screen.findByTestId('review-text');
-    expect(field.props.maxLength).toBe(200);
     fireEvent.press(screen.getByText('3'));
     fireEvent.changeText(field, '  准时，态度好 ');
     expect(screen.getByText('9/200')).toBeTruthy();
@@ -115,15 +114,40 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     );
   });
 
+  it.each([
+    ['评价', completed, 'review-text', 200, '提交评价', REVIEWS, 'text'],
+    ['联系客服', pending, 'complaint-detail', 300, '提交客服', COMPLAINTS, 'detail'],
+  ])(
+    'counts and limits the %s text by characters, emoji included',
+    async (opener, order, testID, limit, submit, route, key) => {
+      const service = new FakeService()
+        .on(LIST, { json: { data: [order] } })
+        .on(REVIEWS, { json: {} })
+        .on(COMPLAINTS, { json: {} });
+      renderOrders(service);
+      fireEvent.press(await screen.findByText(opener));
+      const field = () => screen.getByTestId(testID);
+      fireEvent.changeText(await screen.findByTestId(testID), '好😀');
+      expect(screen.getByText(`2/${limit}`)).toBeTruthy();
+      // One emoji more than the limit: the last is cut whole, never half of its pair.
+      const emoji = '😀'.repeat(limit);
+      fireEvent.changeText(field(), `${emoji}😀`);
+      expect(field().props.value).toBe(emoji);
+      expect(screen.getByText(`${limit}/${limit}`)).toBeTruthy();
+      expect(field().props.maxLength).toBe(2 * limit);
+      fireEvent.press(screen.getByText(submit));
+      await waitFor(() => expect(service.sent(route)).toHaveLength(1));
+      expect(service.sent(route)[0].body).toMatchObject({ [key]: emoji });
+    },
+  );
+
   it('submits a complaint with the first reason by default', async () => {
     const service = new FakeService()
       .on(LIST, { json: { data: [pending] } })
       .on(COMPLAINTS, { json: {} });
     renderOrders(service);
     fireEvent.press(await screen.findByText('联系客服'));
-    const detail = await screen.findByTestId('complaint-detail');
-    expect(detail.props.maxLength).toBe(300);
-    expect(screen.getByText('0/300')).toBeTruthy();
+    expect(await screen.findByText('0/300')).toBeTruthy();
     fireEvent.press(screen.getByText('提交客服'));
     expect(await screen.findByText('已提交客服，会同步生成处理工单')).toBeTruthy();
     expect(service.sent(COMPLAINTS)[0].bodyText).toBe(

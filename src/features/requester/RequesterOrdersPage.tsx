@@ -17,6 +17,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { characterCount, characterLimit } from '../common/characterLimit';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
@@ -285,16 +286,14 @@ function CountedField({
         label={label}
         accessibilityLabel={label}
         placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
+        {...characterLimit(value, limit, onChangeText)}
         multiline
         numberOfLines={lines}
-        maxLength={limit}
         style={[styles.gap12, lines === 3 ? styles.multiline3 : styles.multiline4]}
         testID={testID}
       />
       <HelperText type="info" style={styles.counter}>
-        {`${value.length}/${limit}`}
+        {`${characterCount(value)}/${limit}`}
       </HelperText>
     </>
   );

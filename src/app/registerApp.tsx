@@ -1,3 +1,5 @@
+// .tsx like registerApp.web.tsx: the bundler looks for the platform file one extension at a time,
+// so a registerApp.ts would be taken on the web too.
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
