@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/browser';
+import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
 import { SAMPLE_TRIPS, type SampleTrip } from '../ocr';
 
 const escape = (text: string) =>

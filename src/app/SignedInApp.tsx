@@ -1,56 +1,32 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/icons';
-import { provideIcons } from '../core/theme/iconSlot';
-import PaperBuiltInIcon from '../core/theme/paperIconModule';
 import { PageBoundary, PageFailedPanel } from '../features/common/PageBoundary';
+import type { PageInputs } from '../features/common/pages';
 import { AppShell } from '../features/shell/AppShell';
 import { NotificationCenterPage } from '../features/shell/NotificationCenterPage';
+import { overlayPages } from '../features/shell/overlayPages';
+import type { RootStackParamList } from '../features/shell/routes';
 import { standalonePages } from '../features/shell/StandalonePages';
-import type { WorkspaceInputs } from '../features/shell/workspaces';
-import type { RootStackParamList } from './navigation';
-import { overlayScreens } from './overlayScreens';
+import { NavigationProviders } from './AppProviders';
+import { ThemeProviders } from './ThemeProviders';
 import { ClosableFrame, TitleBar } from './TitleBar';
 
 // Everything below is what a signed-in user needs; on the web it is one chunk of its own,
 // loaded while the login page is up (signedInChunk.web.ts).
-provideIcons({ paperIcon, PaperBuiltInIcon });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: AppTheme.light.colors.primary,
-    background: AppTheme.light.colors.background,
-    card: '#FFFFFF',
-    text: AppTheme.light.colors.titleBarForeground,
-    border: 'transparent',
-    notification: AppTheme.light.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '800' as const },
-  },
-};
-
 export type SignedInAppProps = {
-  inputs: WorkspaceInputs;
+  inputs: PageInputs;
   onLogout: () => void | Promise<void>;
 };
 
 /** The shell and the screens that open over it, in one stack. */
 export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => '塔夫里诺' }}>
+    <NavigationProviders>
       <Stack.Navigator
         screenOptions={{
           header: (props) => <TitleBar {...props} />,
@@ -74,6 +50,7 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
             </PageBoundary>
           )}
         </Stack.Screen>
+        {/* A link from outside may name no page at all: an empty screen, no crash. */}
         <Stack.Screen name="Standalone" options={({ route }) => ({ title: route.params.title })}>
           {({ route }) => (
             <PageBoundary>{standalonePages[route.params.page]?.(inputs) ?? null}</PageBoundary>
@@ -92,40 +69,37 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
                 </ClosableFrame>
               )}
             >
-              {overlayScreens.composer?.({
+              {overlayPages.composer({
                 ...inputs,
                 initialText: route.params.initialText,
                 close: () => navigation.goBack(),
-              }) ?? null}
+              })}
             </PageBoundary>
           )}
         </Stack.Screen>
         <Stack.Screen
           name="Chat"
-          options={({ route }) => ({ title: overlayScreens.chatTitle(route.params.conversation) })}
+          options={({ route }) => ({ title: overlayPages.chatTitle(route.params.conversation) })}
         >
           {({ route }) => (
             <PageBoundary>
-              {overlayScreens.chat?.({ ...inputs, conversation: route.params.conversation }) ??
-                null}
+              {overlayPages.chat({ ...inputs, conversation: route.params.conversation })}
             </PageBoundary>
           )}
         </Stack.Screen>
       </Stack.Navigator>
-    </NavigationContainer>
+    </NavigationProviders>
   );
 }
 
 /** The root's failure panel stands alone, so it brings the providers it draws with. */
-export function RootFailedFrame({ onRetry }: { onRetry: () => void }): ReactNode {
+export function RootFailedFrame({ onRetry }: { onRetry: () => void }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
-          <PageFailedPanel onRetry={onRetry} />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ThemeProviders>
+      <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
+        <PageFailedPanel onRetry={onRetry} />
+      </View>
+    </ThemeProviders>
   );
 }
 

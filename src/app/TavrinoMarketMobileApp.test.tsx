@@ -5,6 +5,7 @@ import { MobileSession, MobileUser } from '../core/models/MobileSession';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
+import { settled } from '../test/settle';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
 const LOGIN = `POST ${Endpoints.auth.login}`;
@@ -102,6 +103,7 @@ describe('a session read before the first render (the web entry)', () => {
     render(<TavrinoMarketMobileApp services={services()} restored={session} />);
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.getByText('管理方')).toBeTruthy();
+    await settled();
     await signOut();
     expect(await loginPage()).toBeTruthy();
   });

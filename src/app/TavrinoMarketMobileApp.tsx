@@ -1,21 +1,13 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../core/api/ApiClient';
 import type { MobileSession } from '../core/models/MobileSession';
 import { NativePermissionService } from '../core/services/NativePermissionService';
 import { SessionStore } from '../core/services/SessionStore';
 import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/iconSlot';
-import { ActivityIndicator, PaperProvider } from '../core/theme/paper';
+import { ActivityIndicator } from '../core/theme/paper';
 import { LoginPage } from '../features/auth/LoginPage';
-import { NoticeHost } from '../features/common/NoticeHost';
 import { useMounted } from '../features/common/useMounted';
 import { RootBoundary } from './RootBoundary';
 import {
@@ -24,6 +16,7 @@ import {
   prefetchSignedIn,
   type SignedInModule,
 } from './signedInChunk';
+import { RootProviders } from './ThemeProviders';
 
 export type AppServices = {
   apiClient: ApiClient;
@@ -46,16 +39,6 @@ export async function restoreSession({
   if (stored) apiClient.setBearerToken(stored.token);
   return stored;
 }
-
-// Phones know their window before the first render. The web does not: without metrics the
-// safe-area provider draws nothing until it has measured, one whole render late.
-const windowMetrics = (): Metrics | null =>
-  Platform.OS === 'web' && typeof window !== 'undefined'
-    ? {
-        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }
-    : initialWindowMetrics;
 
 type RootState = {
   _session: MobileSession | null;
@@ -84,7 +67,6 @@ export default function TavrinoMarketMobileApp({
     _restoring: restored === undefined,
     _signedIn: loadedSignedIn(),
   }));
-  const [metrics] = useState(windowMetrics);
   const isMounted = useMounted();
 
   useEffect(() => {
@@ -150,14 +132,7 @@ export default function TavrinoMarketMobileApp({
 
   return (
     <RootBoundary>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-          <NoticeHost>
-            <StatusBar style="dark" />
-            {_buildHome()}
-          </NoticeHost>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <RootProviders>{_buildHome()}</RootProviders>
     </RootBoundary>
   );
 }

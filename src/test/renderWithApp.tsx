@@ -1,34 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/icons';
-import { NoticeHost } from '../features/common/NoticeHost';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { AppProviders } from '../app/AppProviders';
+import { PHONE_METRICS } from './metrics';
 
 const Stack = createNativeStackNavigator();
 
 /** Renders a page inside the app's providers and a navigator, as the root would. */
 export function renderWithApp(page: ReactElement) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        <NoticeHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Page">{() => page}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders initialMetrics={PHONE_METRICS}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Page">{() => page}</Stack.Screen>
+      </Stack.Navigator>
+    </AppProviders>,
   );
 }

@@ -1,20 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/navigation';
+import { AppProviders } from '../app/AppProviders';
 import { TitleBar } from '../app/TitleBar';
-import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/icons';
-import { NoticeHost } from '../features/common/NoticeHost';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import type { RootStackParamList } from '../features/shell/routes';
+import { PHONE_METRICS } from './metrics';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,24 +25,18 @@ export function renderWithStack(home: ReactElement, screens: Screens = {}) {
     (params: unknown) => ReactElement,
   ][];
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        <NoticeHost>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ header: (props) => <TitleBar {...props} /> }}>
-              <Stack.Screen name="Home" options={{ headerShown: false }}>
-                {() => home}
-              </Stack.Screen>
-              {entries.map(([name, build]) => (
-                <Stack.Screen key={name} name={name}>
-                  {({ route }) => build(route.params)}
-                </Stack.Screen>
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
+      <Stack.Navigator screenOptions={{ header: (props) => <TitleBar {...props} /> }}>
+        <Stack.Screen name="Home" options={{ headerShown: false }}>
+          {() => home}
+        </Stack.Screen>
+        {entries.map(([name, build]) => (
+          <Stack.Screen key={name} name={name}>
+            {({ route }) => build(route.params)}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </AppProviders>,
   );
   return { ...view, navigation };
 }

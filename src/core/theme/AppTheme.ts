@@ -15,6 +15,8 @@ export type AppColors = MD3Theme['colors'] & {
   accentText: string;
   titleBar: string;
   titleBarForeground: string;
+  /** The glyph on a filled avatar. */
+  onAvatar: string;
 };
 
 export type AppThemeType = Omit<MD3Theme, 'colors'> & { colors: AppColors };
@@ -64,6 +66,7 @@ function buildLight(): AppThemeType {
     accentText: S.primary,
     titleBar: '#FFFFFF',
     titleBarForeground: TITLE_FOREGROUND,
+    onAvatar: '#FFFFFF',
   };
   return {
     ...MD3LightTheme,
@@ -78,3 +81,6 @@ export const AppTheme = { light: buildLight() } as const;
 
 /** Card and button shapes fixed by the product. */
 export const Shapes = { cardRadius: 12, filledButtonRadius: 10 } as const;
+
+/** The steps of every inset, margin and gap between elements. */
+export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;

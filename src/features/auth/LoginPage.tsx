@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text, TextInput } from '../../core/theme/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
+import { Text, TextInput } from '../../core/theme/paper';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 
@@ -97,15 +98,14 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
             {_error}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={() => void _login()}
           disabled={_submitting}
           style={styles.button}
           testID="login-submit"
         >
           {_submitting ? '登录中...' : '登录'}
-        </Button>
+        </FilledButton>
       </ScrollView>
     </SafeAreaView>
   );
@@ -114,11 +114,11 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: { padding: 20 },
-  title: { marginTop: 24 },
-  intro: { marginTop: 8 },
+  title: { marginTop: Spacing.xl },
+  intro: { marginTop: Spacing.sm },
   phone: { marginTop: 28 },
-  password: { marginTop: 12 },
+  password: { marginTop: Spacing.md },
   // Large bold text: the fixed error colour is readable on the background only at this size.
-  error: { marginTop: 12, fontSize: 19, fontWeight: '700' },
-  button: { marginTop: 18, borderRadius: Shapes.filledButtonRadius },
+  error: { marginTop: Spacing.md, fontSize: 19, fontWeight: '700' },
+  button: { marginTop: 18 },
 });

@@ -11,25 +11,16 @@ export type CardMenuProps = {
   label: string;
 };
 
-/** A pop-up menu on a card's trailing button. */
+/** A pop-up menu on a button: a card's trailing button, the account button, a drop-down field. */
 export function CardMenu({ anchor, children, label }: CardMenuProps) {
   const [visible, setVisible] = useState(false);
-  // A Paper menu mounted closed runs a close animation whose end also hides a menu opened within
-  // its first 250 ms, leaving the button dead; each opening therefore mounts a fresh menu.
-  const [generation, setGeneration] = useState(0);
-  const open = useCallback(() => {
-    setGeneration((g) => g + 1);
-    setVisible(true);
-  }, []);
+  const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
+  // Mounted only while open: a Paper menu mounted closed runs a close animation whose end also
+  // hides a menu opened within its first 250 ms, leaving the button dead.
+  if (!visible) return <>{anchor(open)}</>;
   return (
-    <Menu
-      key={generation}
-      visible={visible}
-      onDismiss={close}
-      anchorPosition="bottom"
-      anchor={anchor(open)}
-    >
+    <Menu visible onDismiss={close} anchorPosition="bottom" anchor={anchor(open)}>
       {/* Paper's menu surface has no menu role of its own on the web. */}
       <View role="menu" aria-label={label}>
         {children(close)}

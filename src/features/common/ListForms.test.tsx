@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { renderWithApp } from '../../test/renderWithApp';
@@ -104,6 +104,18 @@ describe('plain list', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(100);
     expect(screen.queryByText('订单 9999')).toBeNull();
+  });
+
+  it('keeps one separator type across redraws, so separators are not mounted anew', async () => {
+    const { Page, settle } = listPage({ header: true, headerWhileLoading: true });
+    renderWithApp(<Page />);
+    await settle(0, { items: items(3) });
+    const separator = () => screen.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent;
+    const first = separator();
+    expect(first).toBeDefined();
+    pull();
+    await settle(1, { items: items(3) });
+    expect(separator()).toBe(first);
   });
 
   it('puts the lead rows first only when there are records', async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -9,11 +9,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Spacing } from '../../core/theme/AppTheme';
 import { PlaceholderState, type PlaceholderStateProps } from './panels';
 import type { PendingResult } from './usePendingResult';
 
-const MARGIN = 16;
-const GAP = 8;
+const MARGIN = Spacing.lg;
+const GAP = Spacing.sm;
 
 // Scrollable regions take keyboard focus (tabIndex) so the browser build can scroll them by keys.
 // The pull gesture ends at once: the page's own spinner shows the new load.
@@ -37,7 +38,8 @@ export type ListFormProps<T> = {
   onRefresh: () => void;
   renderItem: (item: T, index: number) => ReactElement | null;
   keyOf?: (item: T, index: number) => string;
-  placeholder: PlaceholderStateProps;
+  /** Shown when there are no records; lists that always draw rows of their own have none. */
+  placeholder?: PlaceholderStateProps;
   /** Fixed rows above the records (headed list). */
   header?: ReactNode;
   /** Headed lists may keep their header while loading. */
@@ -78,6 +80,11 @@ export function ListForm<T>(props: ListFormProps<T>) {
       row.kind === 'node' ? row.key : keyOf ? keyOf(row.item, row.index) : `item-${index}`,
     [keyOf],
   );
+  // One component type for the list's life: a new one per render would remount every separator.
+  const Separator = useMemo(
+    () => (gap > 0 ? () => <View style={{ height: gap }} /> : undefined),
+    [gap],
+  );
 
   if (future.status === 'loading' && !(header && headerWhileLoading)) {
     return <CenteredSpinner />;
@@ -88,7 +95,9 @@ export function ListForm<T>(props: ListFormProps<T>) {
   if (future.status === 'loading') {
     rows.push({ kind: 'node', key: 'spinner', node: <CenteredSpinner /> });
   } else if (items.length === 0) {
-    rows.push({ kind: 'node', key: 'placeholder', node: <PlaceholderState {...placeholder} /> });
+    if (placeholder) {
+      rows.push({ kind: 'node', key: 'placeholder', node: <PlaceholderState {...placeholder} /> });
+    }
   } else {
     if (lead) rows.push({ kind: 'node', key: 'lead', node: lead });
     for (let index = 0; index < items.length; index++) {
@@ -102,7 +111,7 @@ export function ListForm<T>(props: ListFormProps<T>) {
       renderItem={render}
       keyExtractor={key}
       contentContainerStyle={{ padding: margin }}
-      ItemSeparatorComponent={gap > 0 ? () => <View style={{ height: gap }} /> : undefined}
+      ItemSeparatorComponent={Separator}
       refreshControl={refreshControl(onRefresh)}
       initialNumToRender={12}
       tabIndex={0}
@@ -156,6 +165,6 @@ export function SummaryForm<T>({
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  summarySpinner: { marginTop: 24, alignItems: 'center' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  summarySpinner: { marginTop: Spacing.xl, alignItems: 'center' },
 });

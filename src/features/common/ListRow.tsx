@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
 export type ListRowProps = {
@@ -73,11 +74,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.sm,
   },
   pressed: { opacity: 0.7 },
-  leading: { marginRight: 16 },
+  leading: { marginRight: Spacing.lg },
   texts: { flex: 1 },
-  trailing: { paddingRight: 8, alignItems: 'center', justifyContent: 'center' },
+  trailing: { paddingRight: Spacing.sm, alignItems: 'center', justifyContent: 'center' },
 });

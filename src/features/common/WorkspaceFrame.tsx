@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -6,10 +6,14 @@ import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { PageBoundary } from './PageBoundary';
 
-export type Destination = { key: string; title: string; icon: IconName };
+/** A tab of the bar. */
+export type Tab = { key: string; title: string; icon: IconName };
+
+/** One entry of a workspace's bar, drawing its page from the workspace's inputs. */
+export type Destination<Inputs> = Tab & { render: (inputs: Inputs) => ReactElement };
 
 export type WorkspaceFrameProps = {
-  destinations: readonly Destination[];
+  destinations: readonly Tab[];
   index: number;
   onSelect: (index: number) => void;
   /** Names the tabs and the page's place for tests: `${testIDPrefix}-tab-${key}`, `-page`. */
@@ -35,11 +39,9 @@ export function WorkspaceFrame({
         <PageBoundary>{children}</PageBoundary>
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index, routes: destinations as Destination[] }}
+        navigationState={{ index, routes: destinations as Tab[] }}
         onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as Destination).icon} color={color} />
-        )}
+        renderIcon={({ route, color }) => <AppIcon name={(route as Tab).icon} color={color} />}
         getLabelText={({ route }) => route.title}
         getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
         activeColor={theme.colors.onSurface}

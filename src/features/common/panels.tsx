@@ -1,10 +1,11 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from './FilledButton';
 
 export type PlaceholderStateProps = {
   title: string;
@@ -25,9 +26,9 @@ export function PlaceholderState({ title, message, actionLabel, onAction }: Plac
         {message}
       </Text>
       {actionLabel !== undefined && onAction !== undefined ? (
-        <Button mode="contained" onPress={onAction} style={styles.placeholderButton}>
+        <FilledButton onPress={onAction} style={styles.placeholderButton}>
           {actionLabel}
-        </Button>
+        </FilledButton>
       ) : null}
     </View>
   );
@@ -37,7 +38,7 @@ export type StatTileProps = { label: string; value: string; caption: string };
 
 export function StatTile({ label, value, caption }: StatTileProps) {
   return (
-    <Card mode="contained" style={styles.card}>
+    <AppCard>
       <View style={styles.statContent}>
         <Text variant="labelLarge">{label}</Text>
         <Text variant="headlineSmall" style={styles.statValue}>
@@ -47,7 +48,7 @@ export function StatTile({ label, value, caption }: StatTileProps) {
           {caption}
         </Text>
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
@@ -62,7 +63,7 @@ export function StatRow({ children }: { children: ReactNode }) {
   );
 }
 
-/** A white card with the product's corner radius and no elevation. */
+/** A card on the theme's surface with the product's corner radius and no elevation. */
 export function AppCard({
   children,
   style,
@@ -70,22 +71,23 @@ export function AppCard({
   children: ReactNode;
   style?: React.ComponentProps<typeof Card>['style'];
 }) {
+  const theme = useAppTheme();
   return (
-    <Card mode="contained" style={[styles.card, style]}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }, style]}>
       {children}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  placeholder: { margin: 24, alignItems: 'center' },
-  placeholderTitle: { marginTop: 16, textAlign: 'center' },
-  placeholderMessage: { marginTop: 8, textAlign: 'center' },
-  placeholderButton: { marginTop: 16, borderRadius: Shapes.filledButtonRadius },
-  card: { backgroundColor: '#FFFFFF', borderRadius: Shapes.cardRadius },
-  statContent: { padding: 16, alignItems: 'flex-start' },
-  statValue: { marginTop: 8 },
-  statCaption: { marginTop: 4 },
-  statRow: { flexDirection: 'row', gap: 12 },
+  placeholder: { margin: Spacing.xl, alignItems: 'center' },
+  placeholderTitle: { marginTop: Spacing.lg, textAlign: 'center' },
+  placeholderMessage: { marginTop: Spacing.sm, textAlign: 'center' },
+  placeholderButton: { marginTop: Spacing.lg },
+  card: { borderRadius: Shapes.cardRadius },
+  statContent: { padding: Spacing.lg, alignItems: 'flex-start' },
+  statValue: { marginTop: Spacing.sm },
+  statCaption: { marginTop: Spacing.xs },
+  statRow: { flexDirection: 'row', gap: Spacing.md },
   statCell: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api/ApiException';
-import { useRecordAction } from './useRecordAction';
+import { useAction, useRecordAction } from './useRecordAction';
 
 /** A send that waits until the test settles it. */
 function gate() {
@@ -58,4 +58,46 @@ describe('useRecordAction', () => {
       await act(async () => second.settle());
     },
   );
+});
+
+describe('double presses', () => {
+  // Both presses land before the disabled control is drawn: the drawn marker cannot stop them.
+  it('sends once for two presses on the same record; another record still goes ahead', async () => {
+    const { result } = renderHook(() => useRecordAction());
+    const first = gate();
+    const other = gate();
+    act(() => {
+      void result.current.runFor('a', { send: first.send });
+      void result.current.runFor('a', { send: first.send });
+      void result.current.runFor('b', { send: other.send });
+    });
+    expect(first.send).toHaveBeenCalledTimes(1);
+    expect(other.send).toHaveBeenCalledTimes(1);
+    expect(result.current.isBusy('b')).toBe(true);
+    expect(result.current.isBusy('a')).toBe(false);
+    await act(async () => {
+      first.settle();
+      other.settle();
+    });
+  });
+
+  it('starts a page action once while it is in flight, and again once it has ended', async () => {
+    const { result } = renderHook(() => useAction());
+    const action = gate();
+    let second: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      void result.current.run({ send: action.send });
+      second = result.current.run({ send: action.send });
+    });
+    await expect(second).resolves.toBe(false);
+    expect(action.send).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(true);
+    await act(async () => action.settle());
+    expect(result.current.busy).toBe(false);
+    act(() => {
+      void result.current.run({ send: action.send });
+    });
+    expect(action.send).toHaveBeenCalledTimes(2);
+    await act(async () => action.settle());
+  });
 });

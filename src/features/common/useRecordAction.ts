@@ -1,6 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import type { ApiClient } from '../../core/api/ApiClient';
 import { useNotice } from './NoticeHost';
 import { type ActionOptions, runAction } from './runAction';
 import { useMounted } from './useMounted';
@@ -9,49 +8,62 @@ export type RecordAction = Pick<ActionOptions, 'send' | 'successNotice' | 'onSuc
 
 /**
  * A page's record actions under one busy marker. The marker holds one id: a second action
- * moves it, and whichever action ends first clears it. A record without id is left alone.
+ * moves it, and whichever action ends first clears it. A record without id is left alone, and
+ * so is a second tap on the busy record that lands before its disabled control is drawn.
  */
 export function useRecordAction() {
   const notice = useNotice();
   const isMounted = useMounted();
   const [busyId, setBusyId] = useState<string | null>(null);
+  // The drawn marker lags a tap: the guard reads this one.
+  const busyRef = useRef<string | null>(null);
 
   const runFor = useCallback(
     async (id: string, action: RecordAction): Promise<boolean> => {
-      if (id === '') return false;
+      if (id === '' || busyRef.current === id) return false;
       return runAction({
         isMounted,
         notice,
-        setBusy: (busy) => setBusyId(busy ? id : null),
+        setBusy: (busy) => {
+          busyRef.current = busy ? id : null;
+          setBusyId(busyRef.current);
+        },
         ...action,
       });
     },
     [isMounted, notice],
   );
 
-  return { busyId, runFor, isMounted, notice };
+  const isBusy = useCallback((id: string) => busyId !== null && busyId === id, [busyId]);
+
+  return { busyId, isBusy, runFor, isMounted, notice };
 }
 
-export type StatusChangeOptions = {
-  apiClient: ApiClient;
-  /** The record's path, built from its id. */
-  pathOf: (id: string) => string;
-  /** The notice once the service has taken the new status. */
-  noticeOf: (status: string) => string;
-  reload: () => void;
-};
+/**
+ * One action of a page with a busy marker of its own (publish, send, mark all read): while it is
+ * in flight a second start is ignored, even one that lands before the disabled control is drawn.
+ */
+export function useAction() {
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
 
-/** A record's status change: PATCH {"status": code} under the page's busy marker. */
-export function useStatusChange({ apiClient, pathOf, noticeOf, reload }: StatusChangeOptions) {
-  const { busyId, runFor } = useRecordAction();
-  const change = useCallback(
-    (id: string, status: string) =>
-      runFor(id, {
-        send: () => apiClient.patchJson(pathOf(id), { status }),
-        successNotice: noticeOf(status),
-        onSuccess: reload,
-      }),
-    [apiClient, noticeOf, pathOf, reload, runFor],
+  const run = useCallback(
+    async (action: RecordAction): Promise<boolean> => {
+      if (busyRef.current) return false;
+      return runAction({
+        isMounted,
+        notice,
+        setBusy: (on) => {
+          busyRef.current = on;
+          setBusy(on);
+        },
+        ...action,
+      });
+    },
+    [isMounted, notice],
   );
-  return { busyId, change };
+
+  return { busy, run };
 }

@@ -1,29 +1,28 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, severityColor, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
-import { useRecordAction } from '../common/useRecordAction';
+import { useAction, useRecordAction } from '../common/useRecordAction';
 
 // The list is loaded from and the rules are re-run at the same path.
 
 export type ManagementAlertsPageProps = { apiClient: ApiClient };
 
 export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
-  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
-  const [_refreshing, setRefreshing] = useState(false);
+  const { isBusy, runFor } = useRecordAction();
+  const { busy: _refreshing, run } = useAction();
 
   const _load = useCallback(
     async () => dataList(await apiClient.getJson(Endpoints.management.alerts)),
@@ -44,10 +43,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
   );
 
   const _refreshAlertRules = async () => {
-    await runAction({
-      isMounted,
-      notice,
-      setBusy: setRefreshing,
+    await run({
       send: () => apiClient.postJson(Endpoints.management.alerts),
       onSuccess: () => reload(),
     });
@@ -58,14 +54,10 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
       const alert = asMap(item);
       const id = textValue(alert.id, '');
       return (
-        <_AlertCard
-          alert={alert}
-          busy={_busyId !== null && _busyId === id}
-          onResolve={() => void _resolveAlert(id)}
-        />
+        <_AlertCard alert={alert} busy={isBusy(id)} onResolve={() => void _resolveAlert(id)} />
       );
     },
-    [_busyId, _resolveAlert],
+    [isBusy, _resolveAlert],
   );
 
   return (
@@ -80,14 +72,9 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
             预警
           </Text>
-          <Button
-            mode="contained"
-            disabled={_refreshing}
-            onPress={() => void _refreshAlertRules()}
-            style={styles.filled}
-          >
+          <FilledButton disabled={_refreshing} onPress={() => void _refreshAlertRules()}>
             {_refreshing ? '刷新中' : '刷新预警'}
-          </Button>
+          </FilledButton>
         </View>
       }
       headerWhileLoading
@@ -127,15 +114,9 @@ export const _AlertCard = memo(function AlertCard({
           ) : busy ? (
             <ActivityIndicator size="small" accessibilityLabel="正在处理预警" />
           ) : (
-            <Button
-              mode="contained"
-              compact
-              onPress={onResolve}
-              accessibilityLabel={`处理 ${title}`}
-              style={styles.filled}
-            >
+            <FilledButton compact onPress={onResolve} accessibilityLabel={`处理 ${title}`}>
               处理
-            </Button>
+            </FilledButton>
           )
         }
       />
@@ -146,5 +127,4 @@ export const _AlertCard = memo(function AlertCard({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1 },
-  filled: { borderRadius: Shapes.filledButtonRadius },
 });

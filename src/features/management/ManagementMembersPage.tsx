@@ -7,7 +7,7 @@ import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, money, severityColor, textValue } from '../common/readers';
+import { asMap, listValue, money, severityColor, textValue } from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 
@@ -38,7 +38,7 @@ function membersOf(future: PendingResult<JsonObject>): PendingResult<JsonValue[]
   if (future.status === 'loading') return { status: 'loading', last: undefined };
   if (future.status === 'failed') return future;
   const members = future.data.members;
-  const list = Array.isArray(members) ? members : [];
+  const list = listValue(members);
   return { status: 'done', data: list, last: list };
 }
 

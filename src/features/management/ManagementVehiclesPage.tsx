@@ -13,7 +13,7 @@ import { asMap, compactDate, statusLabel, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
-import { useStatusChange } from '../common/useRecordAction';
+import { useRecordAction } from '../common/useRecordAction';
 
 const VEHICLE_STATUSES = [
   { code: 'active', label: '运营中' },
@@ -36,12 +36,16 @@ export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProp
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  const { busyId: _busyId, change: _updateVehicleStatus } = useStatusChange({
-    apiClient,
-    pathOf: ApiPaths.managementVehicle,
-    noticeOf: changedNotice,
-    reload,
-  });
+  const { isBusy, runFor } = useRecordAction();
+  const _updateVehicleStatus = useCallback(
+    (id: string, status: string) =>
+      runFor(id, {
+        send: () => apiClient.patchJson(ApiPaths.managementVehicle(id), { status }),
+        successNotice: changedNotice(status),
+        onSuccess: () => reload(),
+      }),
+    [apiClient, reload, runFor],
+  );
 
   const renderVehicle = useCallback(
     (item: JsonValue) => {
@@ -50,12 +54,12 @@ export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProp
       return (
         <_VehicleCard
           vehicle={vehicle}
-          busy={_busyId !== null && _busyId === id}
+          busy={isBusy(id)}
           onChangeStatus={(status) => void _updateVehicleStatus(id, status)}
         />
       );
     },
-    [_busyId, _updateVehicleStatus],
+    [isBusy, _updateVehicleStatus],
   );
 
   return (

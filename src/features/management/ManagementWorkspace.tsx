@@ -1,47 +1,43 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
 
-import { ApiClient, dataMap } from '../../core/api/ApiClient';
-import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject, JsonValue } from '../../core/api/json';
-import { AppIcon } from '../../core/theme/icons';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import type { ApiClient } from '../../core/api/ApiClient';
 import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
-import { SummaryForm } from '../common/ListForms';
-import { AppCard, StatRow, StatTile } from '../common/panels';
-import { asMap, money, textValue } from '../common/readers';
-import { usePendingResult } from '../common/usePendingResult';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
+import { ManagementDashboardPage } from './ManagementDashboardPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
 import { ManagementVehiclesPage } from './ManagementVehiclesPage';
-import { ListRow } from '../common/ListRow';
-
-const DESTINATIONS: readonly Destination[] = [
-  { key: 'dashboard', title: '仪表盘', icon: 'dashboard_outlined' },
-  { key: 'members', title: '成员', icon: 'group_outlined' },
-  { key: 'vehicles', title: '车辆', icon: 'directions_car_outlined' },
-  { key: 'alerts', title: '预警', icon: 'warning_amber_outlined' },
-];
 
 export type ManagementWorkspaceProps = { apiClient: ApiClient };
 
-export function ManagementWorkspace({ apiClient }: ManagementWorkspaceProps) {
+const DESTINATIONS: readonly Destination<ManagementWorkspaceProps>[] = [
+  {
+    key: 'dashboard',
+    title: '仪表盘',
+    icon: 'dashboard_outlined',
+    render: ({ apiClient }) => <ManagementDashboardPage apiClient={apiClient} />,
+  },
+  {
+    key: 'members',
+    title: '成员',
+    icon: 'group_outlined',
+    render: ({ apiClient }) => <ManagementMembersPage apiClient={apiClient} />,
+  },
+  {
+    key: 'vehicles',
+    title: '车辆',
+    icon: 'directions_car_outlined',
+    render: ({ apiClient }) => <ManagementVehiclesPage apiClient={apiClient} />,
+  },
+  {
+    key: 'alerts',
+    title: '预警',
+    icon: 'warning_amber_outlined',
+    render: ({ apiClient }) => <ManagementAlertsPage apiClient={apiClient} />,
+  },
+];
+
+export function ManagementWorkspace(inputs: ManagementWorkspaceProps) {
   const [_index, setIndex] = useState(0);
-
-  const page = (() => {
-    switch (_index) {
-      case 1:
-        return <ManagementMembersPage apiClient={apiClient} />;
-      case 2:
-        return <ManagementVehiclesPage apiClient={apiClient} />;
-      case 3:
-        return <ManagementAlertsPage apiClient={apiClient} />;
-      default:
-        return <ManagementDashboardPage apiClient={apiClient} />;
-    }
-  })();
-
   return (
     <WorkspaceFrame
       destinations={DESTINATIONS}
@@ -49,91 +45,7 @@ export function ManagementWorkspace({ apiClient }: ManagementWorkspaceProps) {
       onSelect={setIndex}
       testIDPrefix="management"
     >
-      {page}
+      {DESTINATIONS[_index].render(inputs)}
     </WorkspaceFrame>
   );
 }
-
-type Dashboard = { ops: JsonObject; members: JsonObject };
-const EMPTY_DASHBOARD: Dashboard = { ops: {}, members: {} };
-
-export type ManagementDashboardPageProps = { apiClient: ApiClient };
-
-export function ManagementDashboardPage({ apiClient }: ManagementDashboardPageProps) {
-  const _load = useCallback(async (): Promise<Dashboard> => {
-    // Both requests go out before either reply is awaited; the load fails only once both are in.
-    const [ops, members] = await Promise.allSettled([
-      apiClient.getJson(Endpoints.management.ops),
-      apiClient.getJson(Endpoints.management.members),
-    ]);
-    if (ops.status === 'rejected') throw ops.reason;
-    if (members.status === 'rejected') throw members.reason;
-    return { ops: dataMap(ops.value), members: dataMap(members.value) };
-  }, [apiClient]);
-
-  const { future: _future, reload } = usePendingResult(_load);
-
-  return (
-    <SummaryForm
-      testID="management-dashboard"
-      future={_future}
-      onRefresh={() => reload()}
-      empty={EMPTY_DASHBOARD}
-    >
-      {(data) => <_DashboardFigures data={data} />}
-    </SummaryForm>
-  );
-}
-
-const count = (value: JsonValue | undefined) => textValue(value, '0');
-
-export const _DashboardFigures = function DashboardFigures({ data }: { data: Dashboard }) {
-  const theme = useAppTheme();
-  const counts = asMap(data.ops.counts);
-  const members = data.members;
-  return (
-    <View style={styles.figures}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        管理方仪表盘
-      </Text>
-      <StatRow>
-        <StatTile
-          label="成员总数"
-          value={count(members.memberCount)}
-          caption={`授权 ${count(members.authorizedCount)} 人`}
-        />
-        <StatTile
-          label="未处理预警"
-          value={count(counts.unresolvedAlerts)}
-          caption={`红 ${count(members.redAlerts)} / 黄 ${count(members.yellowAlerts)}`}
-        />
-      </StatRow>
-      <StatRow>
-        <StatTile
-          label="近30天净流水"
-          value={money(members.totalNet)}
-          caption={`平均 ${money(members.avgNet)}`}
-        />
-        <StatTile
-          label="定位在线"
-          value={count(counts.freshWorkerLocations)}
-          caption={`总定位 ${count(counts.workerLocations)}`}
-        />
-      </StatRow>
-      <AppCard>
-        <ListRow
-          title="客服质量"
-          subtitle={
-            `逾期 ${count(counts.overdueSupportTickets)} · API错误 ${count(counts.apiErrors24h)}` +
-            ` · 维护 ${count(counts.systemMaintenanceRuns24h)} 次`
-          }
-          trailing={<AppIcon name="monitor_heart_outlined" color={theme.colors.onSurfaceVariant} />}
-        />
-      </AppCard>
-    </View>
-  );
-};
-
-const styles = StyleSheet.create({
-  figures: { gap: 12 },
-});

@@ -5,9 +5,10 @@ import { Text } from 'react-native-paper';
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
-import { asMap, money, statusLabel } from '../common/readers';
+import { asMap, listValue, money, statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 
@@ -33,7 +34,7 @@ export function MerchantDataPage({ apiClient }: MerchantDataPageProps) {
 
 export const _CommissionFigures = function CommissionFigures({ data }: { data: JsonObject }) {
   const summary = asMap(data.summary);
-  const items = Array.isArray(data.items) ? data.items.slice(0, SHOWN_RECORDS) : [];
+  const items = listValue(data.items).slice(0, SHOWN_RECORDS);
   return (
     <View style={styles.column}>
       <Text variant="headlineSmall" accessibilityRole="header">
@@ -71,5 +72,5 @@ export const _CommissionFigures = function CommissionFigures({ data }: { data: J
 };
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: Spacing.md },
 });

@@ -6,13 +6,14 @@ import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, compactDate, money, statusLabel, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
-import { useStatusChange } from '../common/useRecordAction';
+import { useRecordAction } from '../common/useRecordAction';
 
 /** The statuses a merchant can set, in menu order. */
 export const MERCHANT_ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];
@@ -28,12 +29,16 @@ export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  const { busyId: _busyId, change: _updateOrderStatus } = useStatusChange({
-    apiClient,
-    pathOf: ApiPaths.merchantOrder,
-    noticeOf: changedNotice,
-    reload,
-  });
+  const { isBusy, runFor } = useRecordAction();
+  const _updateOrderStatus = useCallback(
+    (id: string, status: string) =>
+      runFor(id, {
+        send: () => apiClient.patchJson(ApiPaths.merchantOrder(id), { status }),
+        successNotice: changedNotice(status),
+        onSuccess: () => reload(),
+      }),
+    [apiClient, reload, runFor],
+  );
 
   const choose = useCallback(
     (id: string, status: string) => void _updateOrderStatus(id, status),
@@ -43,13 +48,7 @@ export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
   const renderItem = (item: JsonValue) => {
     const order = asMap(item);
     const id = textValue(order.id, '');
-    return (
-      <_MerchantOrderCard
-        order={order}
-        busy={_busyId !== null && _busyId === id}
-        onChoose={choose}
-      />
-    );
+    return <_MerchantOrderCard order={order} busy={isBusy(id)} onChoose={choose} />;
   };
 
   return (
@@ -106,5 +105,5 @@ export const _MerchantOrderCard = memo(function MerchantOrderCard({
 });
 
 const styles = StyleSheet.create({
-  busy: { margin: 12 },
+  busy: { margin: Spacing.md },
 });

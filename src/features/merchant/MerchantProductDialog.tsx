@@ -3,9 +3,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { decimalValue, isDecimal, numberValue, textValue, trimWhiteSpace } from '../common/readers';
+import { FilledButton } from '../common/FilledButton';
+import {
+  decimalValue,
+  isAbsent,
+  isDecimal,
+  numberValue,
+  textValue,
+  trimWhiteSpace,
+} from '../common/readers';
 
 const NOT_A_NUMBER = /^[+-]?NaN$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -46,7 +54,7 @@ export function realText(n: number): string {
 }
 
 function optionalRealText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : realText(numberValue(value));
+  return isAbsent(value) ? '' : realText(numberValue(value));
 }
 
 export type ProductFields = {
@@ -212,9 +220,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
             <Button mode="text" textColor={theme.colors.accentText} onPress={() => onClose(null)}>
               取消
             </Button>
-            <Button mode="contained" style={styles.confirm} onPress={_submit}>
-              {editing ? '保存' : '新增'}
-            </Button>
+            <FilledButton onPress={_submit}>{editing ? '保存' : '新增'}</FilledButton>
           </Dialog.Actions>
         </View>
       </Dialog>
@@ -226,10 +232,9 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   frame: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  error: { marginBottom: 8 },
-  field: { marginBottom: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  content: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm },
+  error: { marginBottom: Spacing.sm },
+  field: { marginBottom: Spacing.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs },
   switchLabel: { flex: 1 },
-  confirm: { borderRadius: Shapes.filledButtonRadius },
 });

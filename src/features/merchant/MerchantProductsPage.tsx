@@ -1,20 +1,22 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
-import { usePendingResult } from '../common/usePendingResult';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { useAwaitedDialog } from '../common/useAwaitedDialog';
+import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
 
@@ -37,18 +39,11 @@ export function _productPayload(product: JsonObject, active: boolean): JsonObjec
   };
 }
 
-type EditorRequest = {
-  key: number;
-  product: JsonObject | null;
-  resolve: (result: JsonObject | null) => void;
-};
-
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { busyId: _busyId, runFor, isMounted, notice } = useRecordAction();
-  const [editor, setEditor] = useState<EditorRequest | null>(null);
-  const editorCount = useRef(0);
+  const { isBusy, runFor, isMounted, notice } = useRecordAction();
+  const { showDialog, dialogHost } = useAwaitedDialog();
 
   const _load = useCallback(
     async (): Promise<JsonValue[]> =>
@@ -59,11 +54,10 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
 
   const showEditor = useCallback(
     (product: JsonObject | null) =>
-      new Promise<JsonObject | null>((resolve) => {
-        editorCount.current += 1;
-        setEditor({ key: editorCount.current, product, resolve });
-      }),
-    [],
+      showDialog<JsonObject>((close) => (
+        <_MerchantProductDialog product={product} onClose={close} />
+      )),
+    [showDialog],
   );
 
   const _openProductEditor = useCallback(
@@ -117,12 +111,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
     const product = asMap(item);
     const id = textValue(product.id, '');
     return (
-      <_MerchantProductCard
-        product={product}
-        busy={_busyId !== null && _busyId === id}
-        onEdit={edit}
-        onToggle={toggle}
-      />
+      <_MerchantProductCard product={product} busy={isBusy(id)} onEdit={edit} onToggle={toggle} />
     );
   };
 
@@ -138,15 +127,9 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
             <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
               商品管理
             </Text>
-            <Button
-              mode="contained"
-              icon="add"
-              disabled={_busyId === NEW_ID}
-              onPress={openNew}
-              style={styles.filledButton}
-            >
+            <FilledButton icon="add" disabled={isBusy(NEW_ID)} onPress={openNew}>
               新增商品
-            </Button>
+            </FilledButton>
           </View>
         }
         placeholder={{
@@ -156,16 +139,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
           onAction: openNew,
         }}
       />
-      {editor ? (
-        <_MerchantProductDialog
-          key={editor.key}
-          product={editor.product}
-          onClose={(result) => {
-            setEditor(null);
-            editor.resolve(result);
-          }}
-        />
-      ) : null}
+      {dialogHost}
     </>
   );
 }
@@ -238,8 +212,7 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xs },
   heading: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
-  busy: { margin: 12 },
+  busy: { margin: Spacing.md },
 });

@@ -1,20 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { useAction } from '../common/useRecordAction';
 import { _DraftCard } from './OrderDraftCard';
 import {
   estimateBody,
@@ -29,22 +30,11 @@ import {
   REQUESTER_PREFIX,
 } from './orderDraft';
 import {
-  type ListenSettings,
   type SpeechRecognizer,
   speechRecognizer,
   useSpeechRecognizerEvents,
 } from './speechRecognizer';
-
-const LISTEN_SETTINGS: ListenSettings = {
-  localeId: 'zh_CN',
-  partialResults: true,
-  listenMode: 'confirmation',
-  onDevice: false,
-  autoPunctuation: false,
-  enableHapticFeedback: false,
-  sampleRate: 0,
-  cancelOnError: false,
-};
+import { useVoiceInput } from './useVoiceInput';
 
 export type AiOrderComposerPageProps = {
   apiClient: ApiClient;
@@ -74,8 +64,12 @@ export function AiOrderComposerPage({
   const [_transcript, setTranscript] = useState<string[]>([GREETING]);
   const [_draft, setDraft] = useState<JsonObject | null>(null);
   const [_parsing, setParsing] = useState(false);
-  const [_publishing, setPublishing] = useState(false);
-  const [_listening, setListening] = useState(false);
+  const { busy: _publishing, run: publish } = useAction();
+  const { listening: _listening, toggleVoiceInput: _toggleVoiceInput } = useVoiceInput(
+    permissionService,
+    _speech,
+    setInput,
+  );
   const list = useRef<FlatList<string>>(null);
   // The keyboard's send can fire again before a redraw disables the button.
   const parsingRef = useRef(false);
@@ -121,41 +115,6 @@ export function AiOrderComposerPage({
     }
   };
 
-  const _toggleVoiceInput = async () => {
-    if (_listening) {
-      await _speech.stop().catch(() => {});
-      if (isMounted()) setListening(false);
-      return;
-    }
-    if (!(await permissionService.ensureMicrophone())) {
-      if (isMounted()) notice('需要麦克风权限，才能使用语音输入');
-      return;
-    }
-    const available = await _speech.initialize({
-      onError: (error) => {
-        if (!isMounted()) return;
-        setListening(false);
-        notice(`语音识别失败：${error.errorMsg}`);
-      },
-      onStatus: (status) => {
-        if (isMounted() && (status === 'done' || status === 'notListening')) setListening(false);
-      },
-    });
-    if (!available) {
-      if (isMounted()) notice('当前设备暂不支持语音识别');
-      return;
-    }
-    if (!isMounted()) return;
-    setListening(true);
-    try {
-      await _speech.listen((result) => {
-        if (isMounted()) setInput(result.recognizedWords);
-      }, LISTEN_SETTINGS);
-    } catch {
-      // The button keeps its stop form; tapping it stops the recognizer.
-    }
-  };
-
   const _publish = async () => {
     if (!_draft || _publishing) return;
     const body = _orderBody(_draft);
@@ -163,17 +122,11 @@ export function AiOrderComposerPage({
       notice('还缺起点、终点或服务类型，继续补充一句即可');
       return;
     }
-    setPublishing(true);
-    try {
-      await apiClient.postJson(Endpoints.requester.orders, body);
-      if (!isMounted()) return;
-      notice('已发布，正在为你匹配服务者');
-      onClose();
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (isMounted()) setPublishing(false);
-    }
+    await publish({
+      send: () => apiClient.postJson(Endpoints.requester.orders, body),
+      successNotice: '已发布，正在为你匹配服务者',
+      onSuccess: onClose,
+    });
   };
 
   // Typing redraws the page on every key: the list gets the same footer until the draft changes.
@@ -229,7 +182,7 @@ export function AiOrderComposerPage({
         <View
           style={[
             styles.bar,
-            { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface },
+            { paddingBottom: Spacing.md + insets.bottom, backgroundColor: theme.colors.surface },
           ]}
         >
           <Tooltip title={_listening ? '停止语音输入' : '语音输入'}>
@@ -254,15 +207,14 @@ export function AiOrderComposerPage({
             style={styles.input}
             testID="composer-input"
           />
-          <Button
-            mode="contained"
+          <FilledButton
             onPress={() => void _parse()}
             disabled={_parsing}
             style={styles.send}
             testID="composer-send"
           >
             {_parsing ? '...' : '发送'}
-          </Button>
+          </FilledButton>
         </View>
       </KeyboardAvoidingView>
     </View>
@@ -288,14 +240,19 @@ export const _TranscriptLine = function TranscriptLine({ line }: { line: string 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: Spacing.lg },
   gap: { height: 8 },
   line: { maxWidth: '88%' },
   mine: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start' },
-  lineContent: { padding: 12 },
-  draft: { marginTop: 12 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingHorizontal: 12 },
+  lineContent: { padding: Spacing.md },
+  draft: { marginTop: Spacing.md },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: Spacing.md,
+    paddingHorizontal: Spacing.md,
+  },
   input: { flex: 1 },
-  send: { marginLeft: 8, borderRadius: Shapes.filledButtonRadius },
+  send: { marginLeft: Spacing.sm },
 });

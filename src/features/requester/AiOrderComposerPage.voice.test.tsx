@@ -86,6 +86,18 @@ describe('AiOrderComposerPage voice input', () => {
     expect(screen.getByLabelText('语音输入')).toBeTruthy();
   });
 
+  it('stays idle without a notice when asking for the microphone fails', async () => {
+    // The failure used to escape the button's handler as an unhandled rejection.
+    const permissions = new FakePermissionService();
+    permissions.ensureMicrophone = () => Promise.reject(new Error('permission module missing'));
+    const { speech } = renderComposer({ permissions });
+    fireEvent.press(voice());
+    await act(async () => {});
+    expect(speech.calls).toEqual([]);
+    expect(screen.getByLabelText('语音输入')).toBeTruthy();
+    expect(screen.queryByText(/麦克风|语音识别/)).toBeNull();
+  });
+
   it('tells when the device has no speech recognition', async () => {
     const speech = new FakeSpeechRecognizer();
     speech.available = false;

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { AppCard } from '../common/panels';
-import { asMap, isAbsent, textValue } from '../common/readers';
+import { asMap, isAbsent, listValue, textValue } from '../common/readers';
 import { plainText, plainTextOr } from './orderDraft';
 
 export type DraftCardProps = {
@@ -25,7 +26,7 @@ export const _DraftCard = memo(function DraftCard({
   const service = plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认'));
   const budget = plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--'));
   const hasEstimateLine = !isAbsent(draft.distance) || !isAbsent(draft.eta);
-  const missing = Array.isArray(draft.missingSlots) ? draft.missingSlots : [];
+  const missing = listValue(draft.missingSlots);
 
   return (
     <AppCard>
@@ -48,15 +49,14 @@ export const _DraftCard = memo(function DraftCard({
             {`还需要补充：${missing.map(plainText).join('、')}`}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={onPublish}
           disabled={publishing}
           style={styles.publish}
           testID="draft-publish"
         >
           {publishing ? '发布中...' : '确认发布'}
-        </Button>
+        </FilledButton>
       </View>
     </AppCard>
   );
@@ -96,7 +96,10 @@ export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { dra
         {chips.map((label) => (
           <View
             key={label}
-            style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}
+            style={[
+              styles.chip,
+              { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+            ]}
             testID="route-chip"
           >
             <Text variant="labelMedium">{label}</Text>
@@ -108,22 +111,21 @@ export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { dra
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, alignItems: 'flex-start' },
-  title: { marginBottom: 8 },
+  content: { padding: Spacing.lg, alignItems: 'flex-start' },
+  title: { marginBottom: Spacing.sm },
   preview: { marginTop: 10, alignSelf: 'stretch' },
-  missing: { marginTop: 8 },
-  publish: { marginTop: 12, borderRadius: Shapes.filledButtonRadius },
-  route: { borderRadius: Shapes.cardRadius, padding: 12 },
+  missing: { marginTop: Spacing.sm },
+  publish: { marginTop: Spacing.md },
+  route: { borderRadius: Shapes.cardRadius, padding: Spacing.md },
   routeHeader: { flexDirection: 'row', alignItems: 'center' },
-  routeTitle: { flex: 1, marginLeft: 8 },
+  routeTitle: { flex: 1, marginLeft: Spacing.sm },
   from: { marginTop: 10 },
-  to: { marginTop: 4 },
-  chips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  to: { marginTop: Spacing.xs },
+  chips: { marginTop: Spacing.sm, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: '#FFFFFF',
+    paddingVertical: Spacing.xs,
   },
 });

@@ -9,20 +9,20 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { characterLimit } from '../common/characterLimit';
-import { useNotice } from '../common/NoticeHost';
+import { FilledButton } from '../common/FilledButton';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
+import { useAction } from '../common/useRecordAction';
 import { conversationsOf, messagesOf, peerIdOf, peerNameOf } from './conversations';
 
 const MESSAGE_LIMIT = 1000;
@@ -39,11 +39,10 @@ export const _RequesterChatPage = function RequesterChatPage({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const notice = useNotice();
   const isMounted = useMounted();
   const [_conversation, setConversation] = useState<JsonObject>(conversation);
   const [_controller, setController] = useState('');
-  const [_sending, setSending] = useState(false);
+  const { busy: _sending, run: send } = useAction();
   const [refreshing, setRefreshing] = useState(false);
   // Reloads replace the record only by one with the same peer, so the id never changes.
   const _peerId = peerIdOf(_conversation);
@@ -83,16 +82,14 @@ export const _RequesterChatPage = function RequesterChatPage({
   const _send = async () => {
     const content = trimWhiteSpace(_controller);
     if (_peerId === '' || content === '' || _sending) return;
-    setSending(true);
-    try {
-      await apiClient.postJson(Endpoints.messages, { receiverId: _peerId, content });
-      if (isMounted()) setController('');
-      await _reload();
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (isMounted()) setSending(false);
-    }
+    // The reload belongs to the send: its refusal is noticed like the send's own.
+    await send({
+      send: async () => {
+        await apiClient.postJson(Endpoints.messages, { receiverId: _peerId, content });
+        if (isMounted()) setController('');
+        await _reload();
+      },
+    });
   };
 
   const messages = messagesOf(_conversation);
@@ -133,7 +130,7 @@ export const _RequesterChatPage = function RequesterChatPage({
         style={[
           styles.bar,
           {
-            paddingBottom: 8 + insets.bottom,
+            paddingBottom: Spacing.sm + insets.bottom,
             borderTopColor: theme.colors.outlineVariant,
             backgroundColor: theme.colors.surface,
           },
@@ -149,8 +146,7 @@ export const _RequesterChatPage = function RequesterChatPage({
           style={styles.input}
           testID="chat-input"
         />
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={() => void _send()}
           disabled={_sending}
           loading={_sending}
@@ -159,7 +155,7 @@ export const _RequesterChatPage = function RequesterChatPage({
           testID="chat-send"
         >
           {_sending ? '' : '发送'}
-        </Button>
+        </FilledButton>
       </View>
     </KeyboardAvoidingView>
   );
@@ -204,22 +200,25 @@ export const _MessageBubble = memo(function MessageBubble({ message }: { message
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  emptyList: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  list: { padding: Spacing.lg },
+  emptyList: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
   empty: { textAlign: 'center' },
   gap: { height: 8 },
-  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  bubble: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: 16 },
   mine: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   theirs: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
   textEnd: { textAlign: 'right' },
-  time: { marginTop: 4 },
+  time: { marginTop: Spacing.xs },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingTop: 8,
-    paddingHorizontal: 12,
+    paddingTop: Spacing.sm,
+    paddingHorizontal: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   input: { flex: 1, maxHeight: 120 },
-  send: { marginLeft: 8, marginBottom: 4, borderRadius: Shapes.filledButtonRadius },
+  send: {
+    marginLeft: Spacing.sm,
+    marginBottom: Spacing.xs,
+  },
 });

@@ -1,24 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import type { ApiClient } from '../../core/api/ApiClient';
-import type { NativePermissionService } from '../../core/services/NativePermissionService';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
+import { FilledButton } from '../common/FilledButton';
+import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
 
 const SHORTCUTS = ['找车出行', '搬东西', '找人帮忙', '家政保洁', '代办跑腿'] as const;
 
-export type RequesterHomePageProps = {
-  apiClient: ApiClient;
-  permissionService: NativePermissionService;
-};
-
 /** The composer gets the shared services from the root; the home page only opens it. */
-export function RequesterHomePage(_props: RequesterHomePageProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function RequesterHomePage() {
+  const navigation = useNavigation<PageNavigation>();
   const _openAiComposer = (initialText: string) => navigation.navigate('Composer', { initialText });
 
   return (
@@ -39,14 +32,13 @@ export function RequesterHomePage(_props: RequesterHomePageProps) {
             不知道怎么选？
           </Text>
           <Text style={styles.hint}>直接说你要找什么人、什么时候、在哪里服务。</Text>
-          <Button
-            mode="contained"
+          <FilledButton
             onPress={() => _openAiComposer('')}
             style={styles.button}
             testID="home-compose"
           >
             说需求找人
-          </Button>
+          </FilledButton>
         </View>
       </AppCard>
     </ScrollView>
@@ -54,10 +46,10 @@ export function RequesterHomePage(_props: RequesterHomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  chips: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  card: { marginTop: 16 },
-  cardContent: { padding: 16, alignItems: 'flex-start' },
-  hint: { marginTop: 8 },
-  button: { marginTop: 12, borderRadius: Shapes.filledButtonRadius },
+  page: { padding: Spacing.lg },
+  chips: { marginTop: Spacing.md, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  card: { marginTop: Spacing.lg },
+  cardContent: { padding: Spacing.lg, alignItems: 'flex-start' },
+  hint: { marginTop: Spacing.sm },
+  button: { marginTop: Spacing.md },
 });

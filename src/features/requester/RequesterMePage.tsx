@@ -6,6 +6,7 @@ import { type ApiClient, dataList } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue } from '../../core/api/json';
 import type { MobileSession } from '../../core/models/MobileSession';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
@@ -48,7 +49,7 @@ export function RequesterMePage({ apiClient, session }: RequesterMePageProps) {
                   {...props}
                   size={40}
                   icon="person"
-                  color="#FFFFFF"
+                  color={theme.colors.onAvatar}
                   style={[props.style, { backgroundColor: theme.colors.primary }]}
                 />
               )}
@@ -86,6 +87,6 @@ export function RequesterMePage({ apiClient, session }: RequesterMePageProps) {
 }
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 12 },
+  gap: { marginTop: Spacing.md },
   trailing: { justifyContent: 'center' },
 });

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Badge, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
+import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
 import { compactDate, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
@@ -18,7 +18,7 @@ import { badgeText, conversationsOf, peerIdOf, peerNameOf, unreadOf } from './co
 export type RequesterMessagesPageProps = { apiClient: ApiClient };
 
 export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<PageNavigation>();
   const _load = useCallback(
     async () => conversationsOf(await apiClient.getJson(Endpoints.messages)),
     [apiClient],
@@ -120,8 +120,8 @@ export const _ConversationCard = memo(function ConversationCard({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: Spacing.lg, gap: Spacing.md },
   text: { flex: 1 },
   trailing: { alignItems: 'flex-end' },
-  badge: { marginTop: 4 },
+  badge: { marginTop: Spacing.xs },
 });

@@ -1,4 +1,4 @@
-import { Fragment, memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -14,12 +14,13 @@ import {
 import { type ApiClient, dataList } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { CardMenu } from '../common/CardMenu';
 import { characterCount, characterLimit } from '../common/characterLimit';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
 import {
   compactDate,
@@ -29,9 +30,9 @@ import {
   textValue,
   trimWhiteSpace,
 } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
+import { type DialogBuilder, useAwaitedDialog } from '../common/useAwaitedDialog';
 import { usePendingResult } from '../common/usePendingResult';
+import { useRecordAction } from '../common/useRecordAction';
 import { plainText, plainTextOr } from './orderDraft';
 
 const REVIEW_LIMIT = 200;
@@ -49,9 +50,6 @@ export const COMPLAINT_REASONS = [
 export type _ReviewPayload = { rating: number; text: string };
 export type _ComplaintPayload = { reason: string; detail: string };
 
-/** The dialog on screen, drawn by the page until it closes with its result or none. */
-type OpenDialog = { id: number; render: () => ReactNode };
-
 /** The order's id as text; empty when it has none. */
 const orderId = (order: JsonObject) => plainText(order.id);
 
@@ -61,11 +59,9 @@ const routeTitle = (order: JsonObject) =>
 export type RequesterOrdersPageProps = { apiClient: ApiClient };
 
 export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busyOrderId, setBusyOrderId] = useState<string | null>(null);
-  const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const dialogCount = useRef(0);
+  // The marker (`_busyOrderId`) holds the latest submission's order; the end of any clears it.
+  const { isBusy, runFor, isMounted } = useRecordAction();
+  const { showDialog, dialogHost } = useAwaitedDialog();
 
   // An element that is not a record cannot be drawn as a card.
   const _load = useCallback(
@@ -74,20 +70,10 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  /** Shows a dialog and resolves with what it closed with; none when dismissed. */
-  const showDialog = <T,>(build: (close: (result: T | null) => void) => ReactNode) =>
-    new Promise<T | null>((resolve) => {
-      const close = (result: T | null) => {
-        setDialog(null);
-        resolve(result);
-      };
-      setDialog({ id: ++dialogCount.current, render: () => build(close) });
-    });
-
   // Review and complaint share their steps: the dialog's result, then one request for the order.
   const openAndSubmit = async <T,>(
     order: JsonObject,
-    build: (close: (result: T | null) => void) => ReactNode,
+    build: DialogBuilder<T>,
     path: string,
     bodyOf: (id: string, result: T) => JsonObject,
     successNotice: string,
@@ -96,11 +82,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
     if (id === '') return;
     const result = await showDialog(build);
     if (!result || !isMounted()) return;
-    await runAction({
-      isMounted,
-      notice,
-      // Only the latest submission's order is marked; the end of any clears it.
-      setBusy: (busy) => setBusyOrderId(busy ? id : null),
+    await runFor(id, {
       send: () => apiClient.postJson(path, bodyOf(id, result)),
       successNotice,
       onSuccess: () => reload(),
@@ -135,7 +117,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
         renderItem={(order) => (
           <_RequesterOrderCard
             order={order}
-            busy={_busyOrderId !== null && _busyOrderId === orderId(order)}
+            busy={isBusy(orderId(order))}
             onReview={(o) => void _openReview(o)}
             onComplaint={(o) => void _openComplaint(o)}
           />
@@ -145,8 +127,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
           message: '发布后的待接单、服务中、已完成订单会在这里展示。',
         }}
       />
-      {/* Keyed by the opening, so each dialog starts with its initial values. */}
-      <Portal>{dialog ? <Fragment key={dialog.id}>{dialog.render()}</Fragment> : null}</Portal>
+      <Portal>{dialogHost}</Portal>
     </View>
   );
 }
@@ -236,7 +217,7 @@ function DialogFrame({
 }: DialogFrameProps) {
   const theme = useAppTheme();
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+    <Dialog visible onDismiss={onCancel} style={{ backgroundColor: theme.colors.surface }}>
       {/* Paper's dialog carries no dialog role of its own on the web. */}
       <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
         <Dialog.Title>{title}</Dialog.Title>
@@ -250,9 +231,7 @@ function DialogFrame({
           <Button textColor={theme.colors.accentText} onPress={onCancel}>
             取消
           </Button>
-          <Button mode="contained" style={styles.submit} onPress={onSubmit}>
-            {submitLabel}
-          </Button>
+          <FilledButton onPress={onSubmit}>{submitLabel}</FilledButton>
         </Dialog.Actions>
       </View>
     </Dialog>
@@ -348,13 +327,12 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
   const theme = useAppTheme();
   const [_reason, setReason] = useState<string>(COMPLAINT_REASONS[0]);
   const [_detail, setDetail] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
-  const field = (
+  const field = (open: () => void) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`问题类型：${_reason}`}
       accessibilityHint="选择问题类型"
-      onPress={() => setMenuOpen(true)}
+      onPress={open}
       style={[styles.dropdown, { borderColor: theme.colors.outline }]}
       testID="complaint-reason"
     >
@@ -370,23 +348,20 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
       onCancel={() => onClose(null)}
       onSubmit={() => onClose({ reason: _reason, detail: trimWhiteSpace(_detail) })}
     >
-      {/* Mounted only while open: a menu opened during its mount's hide animation stays empty. */}
-      {menuOpen ? (
-        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={field}>
-          {COMPLAINT_REASONS.map((reason) => (
+      <CardMenu label="问题类型" anchor={field}>
+        {(close) =>
+          COMPLAINT_REASONS.map((reason) => (
             <Menu.Item
               key={reason}
               title={reason}
               onPress={() => {
                 setReason(reason);
-                setMenuOpen(false);
+                close();
               }}
             />
-          ))}
-        </Menu>
-      ) : (
-        field
-      )}
+          ))
+        }
+      </CardMenu>
       <CountedField
         label="补充说明"
         hint="说清楚发生了什么，便于客服处理"
@@ -402,24 +377,27 @@ export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: Com
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  cardContent: { padding: 16, alignItems: 'flex-start' },
-  cardRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', gap: 12 },
+  cardContent: { padding: Spacing.lg, alignItems: 'flex-start' },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    gap: Spacing.md,
+  },
   cardText: { flex: 1 },
-  cardMeta: { marginTop: 4 },
-  actions: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cardMeta: { marginTop: Spacing.xs },
+  actions: { marginTop: Spacing.md, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   button: { borderRadius: Shapes.filledButtonRadius },
-  dialog: { backgroundColor: '#FFFFFF' },
   frame: { flexShrink: 1 },
   segment: { minWidth: 0, flex: 1 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexGrow: 0 },
-  dialogContent: { paddingHorizontal: 24 },
-  gap12: { marginTop: 12 },
+  dialogContent: { paddingHorizontal: Spacing.xl },
+  gap12: { marginTop: Spacing.md },
   multiline3: { maxHeight: 112 },
   multiline4: { maxHeight: 136 },
   counter: { textAlign: 'right' },
-  submit: { borderRadius: Shapes.filledButtonRadius },
   dropdown: {
-    marginTop: 12,
+    marginTop: Spacing.md,
     minHeight: 52,
     borderWidth: 1,
     borderRadius: 4,

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../core/api/json';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
+import { settled } from '../../test/settle';
 import { AppShell } from './AppShell';
 
 const sessionOf = (user: JsonObject) => new MobileSession('tok', MobileUser.fromJson(user));
@@ -52,12 +53,14 @@ describe('AppShell', () => {
     ['MERCHANT', '商家方'],
     ['ADMIN', '需求者'],
     ['', '需求者'],
-  ])('titles the role code %p as %s', (role, label) => {
+  ])('titles the role code %p as %s', async (role, label) => {
     renderShell({ name: '王', role });
     expect(screen.getByText(label)).toBeTruthy();
+    // The workspace's first load fails at once: it lands before the test ends.
+    await settled();
   });
 
-  it('labels its icon buttons with their tooltips', () => {
+  it('labels its icon buttons with their tooltips', async () => {
     renderShell({ role: 'WORKER' });
     expect(screen.UNSAFE_getAllByType(Tooltip).map((t) => t.props.title)).toEqual([
       '账号',
@@ -67,9 +70,10 @@ describe('AppShell', () => {
     for (const label of ['账号', '通知', '全局+']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
+    await settled();
   });
 
-  it('lays out the bar: account button 12 from the edge, the label 10 after it, not centred', () => {
+  it('lays out the bar: account button 12 from the edge, the label 10 after it, not centred', async () => {
     renderShell({ role: 'WORKER' });
     const button = screen.getByLabelText('账号') as unknown as Node;
     expect(startOffset(button)).toBe(12);
@@ -82,6 +86,7 @@ describe('AppShell', () => {
     const content = screen.getByTestId('appbar-content');
     expect(StyleSheet.flatten(content.props.style)).toMatchObject({ marginLeft: 10 });
     expect(StyleSheet.flatten(content.props.style).alignItems).not.toBe('center');
+    await settled();
   });
 
   it('shows the name and the role with the phone in the account menu', async () => {

@@ -1,19 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { CardMenu } from '../common/CardMenu';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
+import type { RootNavigation } from './routes';
+import type { StandalonePageKey } from './StandalonePages';
 import { workspaceBuilders } from './workspaces';
 
 export type AppShellProps = {
@@ -25,14 +27,13 @@ export type AppShellProps = {
 
 export function AppShell({ apiClient, permissionService, session, onLogout }: AppShellProps) {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   // Fixed for the shell's life: a role change shows after the next sign-in.
   const [_role] = useState<AppRole>(() => session.user.appRole);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [sheetActions, setSheetActions] = useState<_QuickAction[] | null>(null);
 
   const _openNotifications = () => navigation.navigate('Notifications');
-  const _openStandalone = (title: string, page: string) =>
+  const _openStandalone = (title: string, page: StandalonePageKey) =>
     navigation.navigate('Standalone', { page, title });
   const _showGlobalActions = () =>
     setSheetActions(
@@ -48,16 +49,16 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
   const _buildWorkspace = () =>
     workspaceBuilders[_role.name]({ apiClient, permissionService, session });
 
-  const accountButton = (
+  const accountButton = (open: () => void) => (
     <Tooltip title="账号">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="账号"
-        onPress={() => setMenuOpen(true)}
+        onPress={open}
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         testID="account-button"
       >
-        <AppIcon name="person" size={20} color="#FFFFFF" />
+        <AppIcon name="person" size={20} color={theme.colors.onAvatar} />
       </Pressable>
     </Tooltip>
   );
@@ -71,17 +72,9 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         style={[styles.bar, { backgroundColor: theme.colors.titleBar }]}
       >
         <View style={styles.lead}>
-          {/* Mounted only while open: a Paper menu mounted closed runs a close animation whose
-              end also hides a menu opened within its first 250 ms, leaving the button dead. */}
-          {menuOpen ? (
-            <Menu
-              visible
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={accountButton}
-            >
-              {/* Paper's menu surface has no menu role of its own on the web. */}
-              <View role="menu" aria-label="账号">
+          <CardMenu label="账号" anchor={accountButton}>
+            {(close) => (
+              <>
                 <View style={styles.menuHeader}>
                   <Text numberOfLines={1}>{session.user.name}</Text>
                   <Text variant="bodySmall" numberOfLines={1}>
@@ -94,16 +87,14 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
                 <Menu.Item
                   title="退出登录"
                   onPress={() => {
-                    setMenuOpen(false);
+                    close();
                     void Promise.resolve(onLogout()).catch(() => {});
                   }}
                   testID="menu-logout"
                 />
-              </View>
-            </Menu>
-          ) : (
-            accountButton
-          )}
+              </>
+            )}
+          </CardMenu>
         </View>
         <Appbar.Content
           title={_role.label}
@@ -123,7 +114,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // The bar's own start padding would add to the 12 between the edge and the account button.
   bar: { paddingLeft: 0 },
-  lead: { marginLeft: 12 },
+  lead: { marginLeft: Spacing.md },
   avatar: {
     width: 36,
     height: 36,
@@ -132,7 +123,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginLeft: 10 },
-  menuHeader: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  menuHeader: { minHeight: 48, paddingHorizontal: Spacing.md, justifyContent: 'center' },
   menuDivider: { height: 16, justifyContent: 'center' },
   body: { flex: 1 },
 });

@@ -1,20 +1,27 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Text } from 'react-native-paper';
+import { Avatar, Button, Chip, Text } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
 import { textForm } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
-import { asMap, compactDate, numberValue, severityColor, textValue } from '../common/readers';
-import { useMounted } from '../common/useMounted';
+import { AppCard } from '../common/panels';
+import {
+  asMap,
+  compactDate,
+  isAbsent,
+  listValue,
+  numberValue,
+  severityColor,
+  textValue,
+} from '../common/readers';
 import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+import { useAction } from '../common/useRecordAction';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
   order_accepted: { label: '接单', icon: 'check_circle_outline' },
@@ -29,7 +36,7 @@ const TYPES: Record<string, { label: string; icon: IconName }> = {
 const OTHER_TYPE = { label: '通知', icon: 'notifications_none' as IconName };
 
 function typeOf(value: JsonValue | undefined) {
-  const code = value === undefined || value === null ? undefined : textForm(value);
+  const code = isAbsent(value) ? undefined : textForm(value);
   return code !== undefined && Object.prototype.hasOwnProperty.call(TYPES, code)
     ? TYPES[code]
     : OTHER_TYPE;
@@ -43,9 +50,7 @@ type Summary = { summary: JsonObject; items: JsonValue[] };
 export type NotificationCenterPageProps = { apiClient: ApiClient };
 
 export function NotificationCenterPage({ apiClient }: NotificationCenterPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_marking, setMarking] = useState(false);
+  const { busy: _marking, run } = useAction();
 
   const _markSeen = useCallback(
     async (seenAt: string | null) => {
@@ -57,10 +62,10 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
   const _load = useCallback(
     async (markSeen: boolean): Promise<Summary> => {
       const summary = dataMap(await apiClient.getJson(Endpoints.notifications));
-      const items = Array.isArray(summary.items) ? summary.items : [];
+      const items = listValue(summary.items);
       if (markSeen) {
         const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;
-        await _markSeen(first === undefined || first === null ? null : textForm(first));
+        await _markSeen(isAbsent(first) ? null : textForm(first));
         summary.unread = 0;
       }
       return { summary, items };
@@ -71,17 +76,11 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
   const { future: _future, reload } = usePendingResult(() => _load(true));
 
   const _markSeenNow = async () => {
-    setMarking(true);
-    try {
-      await _markSeen(null);
-      if (!isMounted()) return;
-      reload(() => _load(false));
-      notice('已标记为已读');
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (isMounted()) setMarking(false);
-    }
+    await run({
+      send: () => _markSeen(null),
+      successNotice: '已标记为已读',
+      onSuccess: () => reload(() => _load(false)),
+    });
   };
 
   const listFuture = toItems(_future);
@@ -138,7 +137,7 @@ export const _NotificationSummaryCard = function NotificationSummaryCard({
 }) {
   const theme = useAppTheme();
   return (
-    <Card mode="contained" style={styles.card}>
+    <AppCard>
       <View style={styles.summaryRow}>
         <Text variant="titleMedium" style={styles.summaryText}>
           {unread < 1 ? '通知已同步' : `有 ${unread} 条新通知`}
@@ -147,7 +146,7 @@ export const _NotificationSummaryCard = function NotificationSummaryCard({
           {busy ? '处理中' : '全部已读'}
         </Button>
       </View>
-    </Card>
+    </AppCard>
   );
 };
 
@@ -156,7 +155,7 @@ export const _NotificationTile = memo(function NotificationTile({ item }: { item
   const color = severityColor(textValue(item.severity, 'info'), theme);
   const type = typeOf(item.type);
   return (
-    <Card mode="contained" style={styles.card}>
+    <AppCard>
       <View style={styles.tile}>
         <Avatar.Icon
           size={40}
@@ -179,7 +178,7 @@ export const _NotificationTile = memo(function NotificationTile({ item }: { item
           {type.label}
         </Chip>
       </View>
-    </Card>
+    </AppCard>
   );
 });
 
@@ -191,10 +190,14 @@ export function withOpacity(hex: string, opacity: number): string {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: Shapes.cardRadius },
-  summaryRow: { padding: 16, flexDirection: 'row', alignItems: 'center' },
+  summaryRow: { padding: Spacing.lg, flexDirection: 'row', alignItems: 'center' },
   summaryText: { flex: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  tileText: { flex: 1, marginHorizontal: 16 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  tileText: { flex: 1, marginHorizontal: Spacing.lg },
   chip: { alignSelf: 'center' },
 });

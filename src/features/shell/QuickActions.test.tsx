@@ -6,7 +6,8 @@ import { SessionStore, TOKEN_KEY, USER_KEY } from '../../core/services/SessionSt
 import { FakePermissionService, MemoryKeyValueStore } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { _StandaloneWorkerTasks } from './StandalonePages';
+import { quickActionsByRole } from './quickActions';
+import { _StandaloneWorkerTasks, type StandalonePageKey, standalonePages } from './StandalonePages';
 
 function startSignedIn(role: string, service: FakeService) {
   const store = new MemoryKeyValueStore({
@@ -151,5 +152,17 @@ describe('_StandaloneWorkerTasks', () => {
     fireEvent.press(screen.getByText('停止接单'));
     expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
     expect(service.sent(`PUT ${Endpoints.worker.location}`)).toHaveLength(1);
+  });
+});
+
+describe('standalone page keys', () => {
+  it('are the keys of the page table: a mistyped one fails the type check', () => {
+    // @ts-expect-error: no page of that name, where a plain string key would draw a blank screen.
+    const mistyped: StandalonePageKey = 'workerLedgr';
+    expect(Object.keys(standalonePages)).not.toContain(mistyped);
+    const opened = Object.values(quickActionsByRole)
+      .flat()
+      .flatMap(({ target }) => (target.kind === 'standalone' ? [target.page] : []));
+    expect(opened.every((page) => page in standalonePages)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
@@ -74,6 +75,6 @@ export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: StyleSheet.absoluteFill,
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingBottom: 8 },
-  heading: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingBottom: Spacing.sm },
+  heading: { paddingTop: Spacing.lg, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
 });

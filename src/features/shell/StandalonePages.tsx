@@ -10,11 +10,11 @@ import { MerchantOrdersPage } from '../merchant/MerchantOrdersPage';
 import { MerchantProductsPage } from '../merchant/MerchantProductsPage';
 import { RequesterMessagesPage } from '../requester/RequesterMessagesPage';
 import { RequesterOrdersPage } from '../requester/RequesterOrdersPage';
+import type { PageInputs } from '../common/pages';
 import { useReceivingSwitch } from '../worker/useReceivingSwitch';
 import { WorkerInsightsPage } from '../worker/WorkerInsightsPage';
 import { WorkerLedgerPage } from '../worker/WorkerLedgerPage';
 import { WorkerTasksPage } from '../worker/WorkerTasksPage';
-import type { WorkspaceInputs } from './workspaces';
 
 export type StandaloneWorkerTasksProps = {
   apiClient: ApiClient;
@@ -40,7 +40,7 @@ export const _StandaloneWorkerTasks = function StandaloneWorkerTasks({
 };
 
 /** Pages a quick action opens as a screen of their own, created anew on every opening. */
-export const standalonePages: Record<string, (inputs: WorkspaceInputs) => ReactElement> = {
+export const standalonePages = {
   workerLedger: ({ apiClient, permissionService }) => (
     <WorkerLedgerPage apiClient={apiClient} permissionService={permissionService} />
   ),
@@ -56,4 +56,7 @@ export const standalonePages: Record<string, (inputs: WorkspaceInputs) => ReactE
   merchantProducts: ({ apiClient }) => <MerchantProductsPage apiClient={apiClient} />,
   merchantOrders: ({ apiClient }) => <MerchantOrdersPage apiClient={apiClient} />,
   merchantData: ({ apiClient }) => <MerchantDataPage apiClient={apiClient} />,
-};
+} satisfies Record<string, (inputs: PageInputs) => ReactElement>;
+
+/** A key the quick actions and the standalone route may name; any other fails the type check. */
+export type StandalonePageKey = keyof typeof standalonePages;

@@ -1,12 +1,13 @@
 import type { AppRole } from '../../core/models/AppRole';
 import type { IconName } from '../../core/theme/icons';
+import type { StandalonePageKey } from './StandalonePages';
 
 export type QuickActionTarget =
-  { kind: 'standalone'; page: string; title: string } | { kind: 'composer' };
+  { kind: 'standalone'; page: StandalonePageKey; title: string } | { kind: 'composer' };
 
 export type QuickActionEntry = { label: string; icon: IconName; target: QuickActionTarget };
 
-const standalone = (page: string, title: string): QuickActionTarget => ({
+const standalone = (page: StandalonePageKey, title: string): QuickActionTarget => ({
   kind: 'standalone',
   page,
   title,

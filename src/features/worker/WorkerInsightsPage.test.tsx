@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { settle } from './testing';
+import { settle } from '../../test/settle';
 import { WorkerHomePage } from './WorkerHomePage';
 import { WorkerInsightsPage } from './WorkerInsightsPage';
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
@@ -121,8 +122,8 @@ export const _RankCard = function RankCard({
 };
 
 const styles = StyleSheet.create({
-  content: { gap: 16 },
-  card: { padding: 16, gap: 8 },
-  rankRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { gap: Spacing.lg },
+  card: { padding: Spacing.lg, gap: Spacing.sm },
+  rankRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   rankName: { flex: 1 },
 });

@@ -6,8 +6,8 @@ import { setClockForTests } from '../../core/services/clock';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { renderWithApp } from '../../test/renderWithApp';
-import { setScreenshotPickerForTests } from './imagePicker';
-import { settle } from './testing';
+import { settle } from '../../test/settle';
+import type { ScreenshotPicker } from './imagePicker';
 import { WorkerLedgerPage } from './WorkerLedgerPage';
 
 const INCOME = `GET ${Endpoints.worker.income}`;
@@ -21,22 +21,22 @@ const SHOTS: UploadFile[] = [
 
 let picked: UploadFile[][];
 let pickerCalls: number;
+let picker: ScreenshotPicker;
 
 beforeEach(() => {
   picked = [SHOTS];
   pickerCalls = 0;
-  setScreenshotPickerForTests({
+  picker = {
     async pickImages() {
       pickerCalls++;
       return picked.shift() ?? [];
     },
-  });
+  };
   // A Friday afternoon, local time.
   setClockForTests(() => new Date(2025, 2, 7, 15, 30));
 });
 
 afterEach(() => {
-  setScreenshotPickerForTests(null);
   setClockForTests(null);
 });
 
@@ -53,7 +53,13 @@ const trip = (extra: object = {}) => ({
 function setUp(ocrReply: FakeReply, income: FakeReply = { json: { data: [] } }) {
   const service = new FakeService().on(INCOME, income).on(OCR, ocrReply);
   const permissions = new FakePermissionService();
-  renderWithApp(<WorkerLedgerPage apiClient={service.client()} permissionService={permissions} />);
+  renderWithApp(
+    <WorkerLedgerPage
+      apiClient={service.client()}
+      permissionService={permissions}
+      picker={picker}
+    />,
+  );
   return { service, permissions };
 }
 
@@ -117,6 +123,7 @@ describe('WorkerLedgerPage income list', () => {
       <WorkerLedgerPage
         apiClient={service.client()}
         permissionService={new FakePermissionService()}
+        picker={picker}
       />,
     );
     expect(screen.getByLabelText('加载中')).toBeTruthy();
@@ -200,12 +207,12 @@ describe('WorkerLedgerPage recognition', () => {
 
   it('is not locked by a picker that never answers', async () => {
     // A browser that fires no event when its file chooser is dismissed leaves the pick pending.
-    setScreenshotPickerForTests({
+    picker = {
       pickImages: jest
         .fn()
         .mockReturnValueOnce(new Promise(() => {}))
         .mockResolvedValue(SHOTS),
-    });
+    };
     const { service } = setUp({ json: { results: [{ amount: 9, trip: trip() }] } });
     await screen.findByText('暂无台账');
     fireEvent.press(screen.getByText('OCR识别'));

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { ApiClient, dataList, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
@@ -8,8 +8,9 @@ import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { today } from '../../core/services/clock';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { useNotice } from '../common/NoticeHost';
 import { AppCard } from '../common/panels';
@@ -17,6 +18,7 @@ import {
   asMap,
   compactDate,
   isAbsent,
+  listValue,
   money,
   numberValue,
   statusLabel,
@@ -24,7 +26,7 @@ import {
 } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
-import { screenshotPicker } from './imagePicker';
+import { expoScreenshotPicker, type ScreenshotPicker } from './imagePicker';
 
 /** A value passed through as the service sent it; null when missing. */
 const asReceived = (value: JsonValue | undefined): JsonValue => (isAbsent(value) ? null : value);
@@ -86,12 +88,14 @@ export function incomeRecordOf(result: JsonObject, todayText: string): JsonObjec
 export type WorkerLedgerPageProps = {
   apiClient: ApiClient;
   permissionService: NativePermissionService;
+  /** Replaces the platform's photo picker in tests. */
+  picker?: ScreenshotPicker;
 };
 
-export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerPageProps) {
+export function WorkerLedgerPage({ apiClient, permissionService, picker }: WorkerLedgerPageProps) {
   const notice = useNotice();
   const isMounted = useMounted();
-  const [_picker] = useState(screenshotPicker);
+  const [_picker] = useState<ScreenshotPicker>(() => picker ?? expoScreenshotPicker);
   const [_ocrResults, setOcrResults] = useState<JsonObject[]>([]);
   const [_recognizing, setRecognizing] = useState(false);
   const [_saving, setSaving] = useState(false);
@@ -118,7 +122,7 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
       setRecognizing(true);
       const reply = dataMap(await apiClient.postMultipartFiles(files));
       if (!isMounted()) return;
-      const results = Array.isArray(reply.results) ? reply.results : [];
+      const results = listValue(reply.results);
       setOcrResults(results.map(asMap));
     } catch (error) {
       if (error instanceof ApiException && isMounted()) notice(error.message);
@@ -171,15 +175,13 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
           收入台账
         </Text>
-        <Button
-          mode="contained"
+        <FilledButton
           icon="document_scanner_outlined"
           disabled={_recognizing}
           onPress={() => void _runOcr()}
-          style={styles.filledButton}
         >
           {_recognizing ? '识别中' : 'OCR识别'}
-        </Button>
+        </FilledButton>
       </View>
       {_ocrResults.length > 0 ? (
         <AppCard style={styles.pending}>
@@ -190,14 +192,13 @@ export function WorkerLedgerPage({ apiClient, permissionService }: WorkerLedgerP
             {_ocrResults.map((result, index) => (
               <_OcrResultTile key={index} result={result} />
             ))}
-            <Button
-              mode="contained"
+            <FilledButton
               disabled={_saving}
               onPress={() => void _saveOcrResults()}
-              style={[styles.filledButton, styles.confirm]}
+              style={styles.confirm}
             >
               {_saving ? '入账中...' : '确认入账'}
-            </Button>
+            </FilledButton>
           </View>
         </AppCard>
       ) : null}
@@ -261,13 +262,12 @@ export const _IncomeTile = memo(function IncomeTile({ record }: { record: JsonOb
 });
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   heading: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
-  pending: { marginTop: 12 },
-  pendingContent: { padding: 16 },
-  pendingHeading: { marginBottom: 4 },
+  pending: { marginTop: Spacing.md },
+  pendingContent: { padding: Spacing.lg },
+  pendingHeading: { marginBottom: Spacing.xs },
   flatRow: { paddingHorizontal: 0 },
   trailing: { alignSelf: 'center' },
-  confirm: { marginTop: 8 },
+  confirm: { marginTop: Spacing.sm },
 });

@@ -3,6 +3,7 @@ import { Avatar, List, Text } from 'react-native-paper';
 
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { useNotice } from '../common/NoticeHost';
@@ -79,7 +80,7 @@ export function WorkerMePage({ session, permissionService }: WorkerMePageProps) 
             <View style={[props.style, styles.center]}>
               <Avatar.Icon
                 size={40}
-                icon={() => <AppIcon name="person" size={22} color="#FFFFFF" />}
+                icon={() => <AppIcon name="person" size={22} color={theme.colors.onAvatar} />}
                 style={{ backgroundColor: theme.colors.primary }}
               />
             </View>
@@ -114,7 +115,7 @@ export function WorkerMePage({ session, permissionService }: WorkerMePageProps) 
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16 },
+  content: { padding: Spacing.lg, gap: Spacing.lg },
   center: { justifyContent: 'center' },
   clipped: { overflow: 'hidden' },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
@@ -6,15 +6,14 @@ import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
-import { Shapes } from '../../core/theme/AppTheme';
+import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
-import { useNotice } from '../common/NoticeHost';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { asMap, listValue, textValue } from '../common/readers';
-import { runAction } from '../common/runAction';
-import { useMounted } from '../common/useMounted';
+import { asMap, isAbsent, listValue, textValue } from '../common/readers';
 import { type PendingResult, usePendingResult } from '../common/usePendingResult';
+import { useAction } from '../common/useRecordAction';
 
 type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
 
@@ -87,11 +86,8 @@ export type WorkerTasksPageProps = {
 };
 
 export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: WorkerTasksPageProps) {
-  const notice = useNotice();
-  const isMounted = useMounted();
-  const [_busy, setBusy] = useState(false);
-  // Guards a second tap that lands before the disabled buttons are drawn.
-  const busyRef = useRef(false);
+  // One marker for every card: a second order action waits for the first to end.
+  const { busy: _busy, run } = useAction();
 
   const _load = useCallback(async (): Promise<TaskLists> => {
     const data = dataMap(await apiClient.getJson(Endpoints.worker.tasks));
@@ -102,20 +98,13 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
 
   const _act = useCallback(
     async (id: string, action: OrderAction) => {
-      if (busyRef.current) return;
-      await runAction({
-        isMounted,
-        notice,
-        setBusy: (busy) => {
-          busyRef.current = busy;
-          setBusy(busy);
-        },
+      await run({
         send: () => apiClient.patchJson(ApiPaths.workerOrder(id), { action }),
         successNotice: ACTION_NOTICES[action],
         onSuccess: () => reload(),
       });
     },
-    [apiClient, isMounted, notice, reload],
+    [apiClient, reload, run],
   );
 
   const rows = useMemo(() => rowsFuture(_future), [_future]);
@@ -167,15 +156,13 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
           onRefresh={() => reload()}
           renderItem={renderRow}
           keyOf={(row) => row.key}
-          placeholder={{ title: '暂无可接订单', message: '' }}
         />
       </View>
     </View>
   );
 }
 
-const idOf = (order: JsonObject) =>
-  order.id === undefined || order.id === null ? '' : textForm(order.id);
+const idOf = (order: JsonObject) => (isAbsent(order.id) ? '' : textForm(order.id));
 
 const RECEIVING_TINT = '#00C8751F'; // 0xFF00C875 at 12 %
 
@@ -186,21 +173,21 @@ export const _ReceivingBanner = function ReceivingBanner({
   receiving: boolean;
   onToggle: () => void | Promise<void>;
 }) {
+  const theme = useAppTheme();
   return (
     <View
       testID="receiving-banner"
-      style={[styles.banner, { backgroundColor: receiving ? RECEIVING_TINT : '#FFFFFF' }]}
+      style={[
+        styles.banner,
+        { backgroundColor: receiving ? RECEIVING_TINT : theme.colors.surface },
+      ]}
     >
       <Text variant="bodyLarge" style={styles.bannerText}>
         {receiving ? '正在接单，实时接收附近机会' : '已停止接单，可浏览公开订单'}
       </Text>
-      <Button
-        mode="contained"
-        style={styles.filledButton}
-        onPress={() => void Promise.resolve(onToggle()).catch(() => {})}
-      >
+      <FilledButton onPress={() => void Promise.resolve(onToggle()).catch(() => {})}>
         {receiving ? '停止接单' : '开始接单'}
-      </Button>
+      </FilledButton>
     </View>
   );
 };
@@ -216,15 +203,12 @@ export type OrderOpportunityCardProps = {
 
 /** The detail line: reason, then distance and time when known, and the amount last. */
 export function orderDetail(order: JsonObject): string {
-  const reasonValue =
-    order.dispatchReason === undefined || order.dispatchReason === null
-      ? order.source
-      : order.dispatchReason;
+  const reasonValue = isAbsent(order.dispatchReason) ? order.source : order.dispatchReason;
   let line = textValue(reasonValue, '');
-  if (order.distanceKm !== undefined && order.distanceKm !== null) {
+  if (!isAbsent(order.distanceKm)) {
     line += ` · ${textValue(order.distanceKm)}km`;
   }
-  if (order.etaMinutes !== undefined && order.etaMinutes !== null) {
+  if (!isAbsent(order.etaMinutes)) {
     line += ` · ${textValue(order.etaMinutes)}分钟`;
   }
   return `${line} · ¥${textValue(order.amount, '--')}`;
@@ -260,14 +244,9 @@ export const _OrderOpportunityCard = memo(function OrderOpportunityCard({
           >
             {secondaryLabel}
           </Button>
-          <Button
-            mode="contained"
-            disabled={busy}
-            onPress={onPrimary}
-            style={[styles.filledButton, styles.primary]}
-          >
+          <FilledButton disabled={busy} onPress={onPrimary} style={styles.primary}>
             {primaryLabel}
-          </Button>
+          </FilledButton>
         </View>
       </View>
     </AppCard>
@@ -278,20 +257,19 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { flex: 1 },
   banner: {
-    margin: 16,
+    margin: Spacing.lg,
     marginBottom: 0,
-    padding: 16,
+    padding: Spacing.lg,
     borderRadius: Shapes.cardRadius,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.md,
   },
   bannerText: { flex: 1 },
-  filledButton: { borderRadius: Shapes.filledButtonRadius },
-  card: { padding: 16, gap: 8 },
+  card: { padding: Spacing.lg, gap: Spacing.sm },
   chip: { alignSelf: 'flex-start' },
-  title: { marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  primary: { marginLeft: 8 },
+  title: { marginTop: Spacing.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xs },
+  primary: { marginLeft: Spacing.sm },
   sectionGap: { height: 8 },
 });

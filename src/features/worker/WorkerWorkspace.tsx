@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
+import type { PageInputs } from '../common/pages';
 import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
-import type { WorkspaceInputs } from '../shell/workspaces';
 import { useReceivingSwitch } from './useReceivingSwitch';
 import { WorkerHomePage } from './WorkerHomePage';
 import { WorkerInsightsPage } from './WorkerInsightsPage';
@@ -9,42 +9,61 @@ import { WorkerLedgerPage } from './WorkerLedgerPage';
 import { WorkerMePage } from './WorkerMePage';
 import { WorkerTasksPage } from './WorkerTasksPage';
 
-const DESTINATIONS: readonly Destination[] = [
-  { key: 'home', title: '首页', icon: 'home_outlined' },
-  { key: 'tasks', title: '接单', icon: 'assignment_outlined' },
-  { key: 'ledger', title: '台账', icon: 'receipt_long' },
-  { key: 'insights', title: '洞察', icon: 'insights_outlined' },
-  { key: 'me', title: '我的', icon: 'person_outline' },
+type WorkerPageInputs = PageInputs & {
+  receiving: boolean;
+  onToggleReceiving: () => void | Promise<void>;
+};
+
+const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
+  {
+    key: 'home',
+    title: '首页',
+    icon: 'home_outlined',
+    render: ({ apiClient }) => <WorkerHomePage apiClient={apiClient} />,
+  },
+  {
+    key: 'tasks',
+    title: '接单',
+    icon: 'assignment_outlined',
+    render: ({ apiClient, receiving, onToggleReceiving }) => (
+      <WorkerTasksPage
+        apiClient={apiClient}
+        receiving={receiving}
+        onToggleReceiving={onToggleReceiving}
+      />
+    ),
+  },
+  {
+    key: 'ledger',
+    title: '台账',
+    icon: 'receipt_long',
+    render: ({ apiClient, permissionService }) => (
+      <WorkerLedgerPage apiClient={apiClient} permissionService={permissionService} />
+    ),
+  },
+  {
+    key: 'insights',
+    title: '洞察',
+    icon: 'insights_outlined',
+    render: ({ apiClient }) => <WorkerInsightsPage apiClient={apiClient} />,
+  },
+  {
+    key: 'me',
+    title: '我的',
+    icon: 'person_outline',
+    render: ({ session, permissionService }) => (
+      <WorkerMePage session={session} permissionService={permissionService} />
+    ),
+  },
 ];
 
-export function WorkerWorkspace({ apiClient, permissionService, session }: WorkspaceInputs) {
+export function WorkerWorkspace(inputs: PageInputs) {
   const [_index, setIndex] = useState(0);
   // The switch lives with the workspace, so it survives changes of destination.
   const { receiving: _receiving, toggleReceiving: _toggleReceiving } = useReceivingSwitch(
-    apiClient,
-    permissionService,
+    inputs.apiClient,
+    inputs.permissionService,
   );
-
-  const page = (() => {
-    switch (_index) {
-      case 1:
-        return (
-          <WorkerTasksPage
-            apiClient={apiClient}
-            receiving={_receiving}
-            onToggleReceiving={_toggleReceiving}
-          />
-        );
-      case 2:
-        return <WorkerLedgerPage apiClient={apiClient} permissionService={permissionService} />;
-      case 3:
-        return <WorkerInsightsPage apiClient={apiClient} />;
-      case 4:
-        return <WorkerMePage session={session} permissionService={permissionService} />;
-      default:
-        return <WorkerHomePage apiClient={apiClient} />;
-    }
-  })();
 
   return (
     <WorkspaceFrame
@@ -53,7 +72,11 @@ export function WorkerWorkspace({ apiClient, permissionService, session }: Works
       onSelect={setIndex}
       testIDPrefix="worker"
     >
-      {page}
+      {DESTINATIONS[_index].render({
+        ...inputs,
+        receiving: _receiving,
+        onToggleReceiving: _toggleReceiving,
+      })}
     </WorkspaceFrame>
   );
 }

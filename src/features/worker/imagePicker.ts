@@ -37,15 +37,3 @@ export const expoScreenshotPicker: ScreenshotPicker = {
     return result.assets.slice(0, MAX_SCREENSHOTS).map(uploadFileOf);
   },
 };
-
-let _current: ScreenshotPicker = expoScreenshotPicker;
-
-/** The picker a ledger page takes when it is created. */
-export function screenshotPicker(): ScreenshotPicker {
-  return _current;
-}
-
-/** Replaces the picker in tests; null restores the platform picker. */
-export function setScreenshotPickerForTests(picker: ScreenshotPicker | null): void {
-  _current = picker ?? expoScreenshotPicker;
-}

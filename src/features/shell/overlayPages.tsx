@@ -1,22 +1,23 @@
 import type { ReactElement } from 'react';
 
-import type { JsonObject } from '../core/api/json';
-import { AiOrderComposerPage } from '../features/requester/AiOrderComposerPage';
-import { peerNameOf } from '../features/requester/conversations';
-import { _RequesterChatPage } from '../features/requester/RequesterChatPage';
-import type { WorkspaceInputs } from '../features/shell/workspaces';
+import type { JsonObject } from '../../core/api/json';
+import type { PageInputs } from '../common/pages';
+import { AiOrderComposerPage } from '../requester/AiOrderComposerPage';
+import { peerNameOf } from '../requester/conversations';
+import { _RequesterChatPage } from '../requester/RequesterChatPage';
 
-export type ComposerScreenInputs = WorkspaceInputs & {
+export type ComposerScreenInputs = PageInputs & {
   initialText: string;
   /** Closes the full-screen dialog, returning to the screen it was opened from. */
   close: () => void;
 };
 
-export type ChatScreenInputs = WorkspaceInputs & { conversation: JsonObject };
+export type ChatScreenInputs = PageInputs & { conversation: JsonObject };
 
-export const overlayScreens: {
-  composer: ((inputs: ComposerScreenInputs) => ReactElement) | null;
-  chat: ((inputs: ChatScreenInputs) => ReactElement) | null;
+/** The pages the root stack opens over the shell besides the standalone ones. */
+export const overlayPages: {
+  composer: (inputs: ComposerScreenInputs) => ReactElement;
+  chat: (inputs: ChatScreenInputs) => ReactElement;
   /** Title bar text of the chat screen for a conversation. */
   chatTitle: (conversation: JsonObject) => string;
 } = {

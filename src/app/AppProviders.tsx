@@ -1,0 +1,65 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { ReactNode, Ref } from 'react';
+
+import { AppTheme } from '../core/theme/AppTheme';
+import { paperIcon } from '../core/theme/icons';
+import { provideIcons } from '../core/theme/iconSlot';
+import PaperBuiltInIcon from '../core/theme/paperIconModule';
+import { RootProviders, type ThemeProvidersProps } from './ThemeProviders';
+
+// The icon set comes with the signed-in code (on the web, its chunk), and with the test kit.
+provideIcons({ paperIcon, PaperBuiltInIcon });
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: AppTheme.light.colors.primary,
+    background: AppTheme.light.colors.background,
+    card: AppTheme.light.colors.surface,
+    text: AppTheme.light.colors.titleBarForeground,
+    border: 'transparent',
+    notification: AppTheme.light.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '800' as const },
+  },
+};
+
+export type NavigationProvidersProps = {
+  children: ReactNode;
+  navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
+};
+
+/** The navigation container of the signed-in screens, inside the root's providers. */
+export function NavigationProviders({ children, navigationRef }: NavigationProvidersProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => '塔夫里诺' }}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
+
+export type AppProvidersProps = ThemeProvidersProps & NavigationProvidersProps;
+
+/**
+ * Every provider of the app, once: the root's (RootProviders) with the navigation container of
+ * the signed-in screens inside, as the root draws a signed-in user; the page tests use it too.
+ */
+export function AppProviders({ children, initialMetrics, navigationRef }: AppProvidersProps) {
+  return (
+    <RootProviders initialMetrics={initialMetrics}>
+      <NavigationProviders navigationRef={navigationRef}>{children}</NavigationProviders>
+    </RootProviders>
+  );
+}
