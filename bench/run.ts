@@ -8,7 +8,8 @@
  *
  *   npm run bench                      # builds the web app and the bare page first
  *   npm run bench -- --no-build        # reuses those builds (and the native exports)
- *   npm run bench -- --only=json,runs,notes,bundle,start,native
+ *   npm run bench -- --only=json,runs,notes,lists,bundle,start,native
+ *   npm run bench -- --only=lists --lists=ledger,tasks
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -38,6 +39,7 @@ import {
   VIEWPORT,
 } from './common';
 import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
+import { benchLists, LIST_PAGES } from './lists';
 import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
 import { benchStart, type StartRuns } from './startup';
@@ -48,6 +50,7 @@ const BARE = join(__dirname, 'bare');
 const BUDGET = {
   jsonRatio: 3,
   notificationRatio: 1.2,
+  listRatio: 1.2,
   fontBytes: 100 * KB,
   /** "登录" enabled against the bare page's first paint, at 4x and unthrottled. */
   loginRatio: { 4: 2, 1: 1.5 } as Record<number, number>,
@@ -64,7 +67,6 @@ declare global {
   interface Window {
     __json?: { text: string; run(which: 'native' | 'codec'): number };
     __first?: { marker: string; at: number | null };
-    __load?: { fcp: number | null; login: number | null };
     TavrinoJson?: { parseJson(text: string): unknown };
     gc?: () => void;
   }
@@ -304,7 +306,8 @@ async function main() {
     ?.slice(7)
     .split(',');
   const wants = (part: string) => !only || only.includes(part);
-  const staticDir = wants('notes') || wants('start') || wants('bundle') ? webBuild() : undefined;
+  const needsApp = ['notes', 'lists', 'start', 'bundle'].some(wants);
+  const staticDir = needsApp ? webBuild() : undefined;
   const bareDir = wants('start') || wants('bundle') ? bareWebBuild() : undefined;
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage());
@@ -399,6 +402,44 @@ async function main() {
           BUDGET.notificationRatio,
         ),
       );
+    }
+    if (wants('lists')) {
+      console.log('list pages ...');
+      const names = process.argv
+        .find((a) => a.startsWith('--lists='))
+        ?.slice(8)
+        .split(',');
+      const lists = await benchLists({
+        browser,
+        serviceUrl: server.url,
+        runs: RUNS,
+        throttle: THROTTLE,
+        newContext,
+        only: names ?? LIST_PAGES.map((l) => l.name),
+      });
+      results.lists = lists;
+      for (const list of lists) {
+        rows.push(
+          pair(
+            `${list.name} list: reply to first row, 10,000 vs 100`,
+            list.many.map((r) => r.ms),
+            list.few.map((r) => r.ms),
+            BUDGET.listRatio,
+          ),
+        );
+        const heapMany = median(list.many.map((r) => r.heap));
+        const heapFew = median(list.few.map((r) => r.heap));
+        rows.push({
+          measure: `${list.name} list: heap at 10,000 vs 100 (reply ${mb(list.many[0].bytes)})`,
+          a: mb(heapMany),
+          b: mb(heapFew),
+          ratio: `${(heapMany / heapFew).toFixed(2)}x`,
+          budget: 'reported',
+          pass: true,
+        });
+      }
+    }
+    if (wants('notes')) {
       // Icons are drawn once signed in: the notification runs fetch the font.
       results.fonts = fonts.loads;
       const font = fonts.loads.length ? Math.max(...fonts.loads) : 0;
