@@ -1,4 +1,3 @@
-import { registerApp } from './src/app/registerApp';
-import TavrinoMarketMobileApp from './src/app/TavrinoMarketMobileApp';
+import { startApp } from './src/app/start';
 
-registerApp(TavrinoMarketMobileApp);
+startApp();

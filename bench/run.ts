@@ -1,77 +1,65 @@
 /**
  * `npm run bench`: the app's performance budgets, measured side by side in one run in headless
- * Chromium at a phone's viewport with 4x CPU throttling. Each pair is measured in interleaved
- * rounds (the order flips every round) and compared by its medians. Exits 1 when a budget is
- * missed. BENCH_RUNS sets the rounds (at least 7, default 11); CHROMIUM_PATH the browser.
+ * Chromium at a phone's viewport with 4x CPU throttling (the start also unthrottled). Each
+ * group is measured in interleaved rounds (the order turns every round) and compared by its
+ * medians; the start is compared with a bare Expo page of the same SDK (bench/bare), built and
+ * measured in the same run. Exits 1 when a budget is missed. BENCH_RUNS sets the rounds (at
+ * least 7, default 11); CHROMIUM_PATH the browser.
  *
- *   npm run bench                      # builds the web app into a temporary folder first
- *   npm run bench -- --no-build        # reuses that build
- *   npm run bench -- --only=json,runs,notes,load
+ *   npm run bench                      # builds the web app and the bare page first
+ *   npm run bench -- --no-build        # reuses those builds (and the native exports)
+ *   npm run bench -- --only=json,runs,notes,lists,bundle,start,native
+ *   npm run bench -- --only=lists --lists=ledger,tasks
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { listDemoAccounts } from '../devserver/seed';
 import { startServer, type RunningServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium, missingChromiumMessage } from '../e2e/browser';
+import { webBundles, type WebBundles } from './bundles';
+import {
+  BUILD_DIR,
+  interleaved,
+  kb,
+  KB,
+  mb,
+  median,
+  ms,
+  newContext,
+  RUNS,
+  THROTTLE,
+  throttled,
+  VIEWPORT,
+} from './common';
+import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
+import { benchLists, LIST_PAGES } from './lists';
 import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
+import { benchStart, type StartRuns } from './startup';
 
 const ROOT = join(__dirname, '..');
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 11);
-const THROTTLE = 4;
-const VIEWPORT = { width: 390, height: 844 };
-const KB = 1000;
+const BARE = join(__dirname, 'bare');
 
 const BUDGET = {
   jsonRatio: 3,
   notificationRatio: 1.2,
-  fcpMs: 1800,
-  loginMs: 2500,
-  scriptBytes: 350 * KB,
+  listRatio: 1.2,
   fontBytes: 100 * KB,
+  /** "登录" enabled against the bare page's first paint, at 4x and unthrottled. */
+  loginRatio: { 4: 2, 1: 1.5 } as Record<number, number>,
+  /** Stored session to the first workspace page against the login page's ready time. */
+  restoredRatio: 1.5,
+  /** The start bundle against the bare page's JavaScript, gzipped. */
+  startBundleRatio: 1.5,
+  hermesRatio: 1.5,
 };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** Runs `a` and `b` once per round, flipping which goes first, after one unrecorded round. */
-async function interleaved<T>(
-  a: () => Promise<T>,
-  b: () => Promise<T>,
-): Promise<{ a: T[]; b: T[] }> {
-  const out = { a: [] as T[], b: [] as T[] };
-  for (let round = -1; round < RUNS; round++) {
-    const order = round % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const);
-    for (const which of order) {
-      const value = await (which === 'a' ? a() : b());
-      if (round >= 0) out[which].push(value);
-    }
-  }
-  return out;
-}
-
-// tsx names the functions it compiles through a helper the page lacks; page.evaluate needs it.
-async function newContext(browser: Browser, baseURL?: string) {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  return context;
-}
-
-async function throttled(context: BrowserContext, page: Page, rate: number) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
-}
 
 // ---- the JSON codec against the browser's own parser ----
 
@@ -79,7 +67,6 @@ declare global {
   interface Window {
     __json?: { text: string; run(which: 'native' | 'codec'): number };
     __first?: { marker: string; at: number | null };
-    __load?: { fcp: number | null; login: number | null };
     TavrinoJson?: { parseJson(text: string): unknown };
     gc?: () => void;
   }
@@ -191,60 +178,6 @@ async function benchNotifications(browser: Browser, server: RunningServer, fonts
   return { many: runs.a, few: runs.b };
 }
 
-// ---- the web build's first load ----
-
-async function benchFirstLoad(browser: Browser, server: RunningServer, fonts: FontLog) {
-  const once = async () => {
-    const context = await newContext(browser, server.url);
-    const page = await context.newPage();
-    fonts.watch(page);
-    const scripts = new Map<string, number>();
-    page.on('response', async (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const body = await response.body().catch(() => null);
-      if (body) scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
-    });
-    await page.addInitScript(() => {
-      const state = { fcp: null as number | null, login: null as number | null };
-      window.__load = state;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
-        }
-      }).observe({ type: 'paint', buffered: true });
-      const enabledLogin = () =>
-        Array.from(document.querySelectorAll('[role="button"], button')).some(
-          (el) =>
-            el.textContent?.trim() === '登录' &&
-            el.getAttribute('aria-disabled') !== 'true' &&
-            !(el as HTMLButtonElement).disabled,
-        );
-      const observer = new MutationObserver(() => {
-        if (!enabledLogin()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => (state.login = performance.now()));
-      });
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-    });
-    const cdp = await throttled(context, page, THROTTLE);
-    await page.goto('/');
-    await page.waitForFunction(() => window.__load?.login != null && window.__load.fcp != null);
-    const { fcp, login } = (await page.evaluate(() => window.__load))!;
-    await page.waitForLoadState('networkidle');
-    await cdp.detach();
-    await context.close();
-    return {
-      fcp: fcp!,
-      login: login!,
-      scriptBytes: [...scripts.values()].reduce((s, n) => s + n, 0),
-    };
-  };
-  const loads = [];
-  await once(); // warms the server's file reads, not the browser's cache (a new context each)
-  for (let i = 0; i < RUNS; i++) loads.push(await once());
-  return loads;
-}
-
 /** Icon fonts each page load fetched, gzipped. */
 class FontLog {
   private current = new Map<Page, Map<string, number>>();
@@ -280,30 +213,63 @@ async function hook(server: RunningServer, path: string, body: unknown) {
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
 }
 
+const reuse = process.argv.includes('--no-build');
+
 /**
- * The web build under test, made by the project's own build script into a folder of the
- * bench's own (dist is rebuilt by the browser tests at any time, and lint reads the tree).
- * --no-build reuses it.
+ * The web build under test, made by the project's own build script (with source maps, for the
+ * breakdown) into a folder of the bench's own (dist is rebuilt by the browser tests at any time,
+ * and lint reads the tree). --no-build reuses it.
  */
 function webBuild(): string {
-  const out = join(tmpdir(), 'tavrino-bench-web');
-  if (process.argv.includes('--no-build') && existsSync(join(out, 'index.html'))) return out;
+  const out = join(BUILD_DIR, 'web');
+  if (reuse && existsSync(join(out, 'index.html'))) return out;
   console.log('building the web app (npm run build:web) ...');
-  const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const result = spawnSync(
+    'npm',
+    ['run', 'build:web', '--', '--output-dir', out, '--source-maps'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new Error('the web build failed');
   return out;
 }
 
-type Row = { measure: string; a: string; b: string; ratio: string; budget: string; pass: boolean };
+/** The bare page, built as a new Expo app is by default (no experimental flags). */
+function bareWebBuild(): string {
+  const out = join(BUILD_DIR, 'bare-web');
+  if (reuse && existsSync(join(out, 'index.html'))) return out;
+  console.log('building the bare page ...');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
+    {
+      cwd: BARE,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0) throw new Error('the bare page build failed');
+  return out;
+}
+
+type Row = {
+  measure: string;
+  a: string;
+  b: string;
+  ratio: string;
+  budget: string;
+  /** null: a figure shown for what it tells, with no budget of its own. */
+  pass: boolean | null;
+};
 
 function printTable(rows: Row[]) {
   const head = { measure: 'measure', a: 'median', b: 'against', ratio: 'ratio', budget: 'budget' };
+  const result = (pass: boolean | null) => (pass === null ? '' : pass ? 'pass' : 'FAIL');
   const cells = [
     [head.measure, head.a, head.b, head.ratio, head.budget, 'result'],
-    ...rows.map((r) => [r.measure, r.a, r.b, r.ratio, r.budget, r.pass ? 'pass' : 'FAIL']),
+    ...rows.map((r) => [r.measure, r.a, r.b, r.ratio, r.budget, result(r.pass)]),
   ];
   // CJK characters take two columns in a terminal.
   const width = (cell: string) =>
@@ -316,11 +282,33 @@ function printTable(rows: Row[]) {
   for (const row of cells.slice(1)) console.log(line(row));
 }
 
-const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
-const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+/** What the start bundle and each chunk weigh, and the start bundle's ten largest packages. */
+function printBundles(app: WebBundles, bare: WebBundles) {
+  console.log(
+    `start bundle ${app.start.file}: ${kb(app.start.gzip)} gzipped (${kb(app.start.bytes)})`,
+  );
+  for (const chunk of app.chunks) {
+    const what = chunk.mostly ? `, mostly ${chunk.mostly}` : '';
+    console.log(`  chunk ${chunk.file}: ${kb(chunk.gzip)} gzipped (${kb(chunk.bytes)}${what})`);
+  }
+  console.log(`bare page ${bare.start.file}: ${kb(bare.start.gzip)} gzipped`);
+  const bareOf = new Map(bare.packages.map((p) => [p.name, p.gzip]));
+  console.log("largest packages of the start bundle, gzipped (the bare page's beside):");
+  for (const p of app.packages.slice(0, 10)) {
+    const inBare = bareOf.get(p.name);
+    console.log(`  ${p.name.padEnd(34)} ${kb(p.gzip).padStart(9)}   ${inBare ? kb(inBare) : '-'}`);
+  }
+}
 
 async function main() {
-  const staticDir = webBuild();
+  const only = process.argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice(7)
+    .split(',');
+  const wants = (part: string) => !only || only.includes(part);
+  const needsApp = ['notes', 'lists', 'start', 'bundle'].some(wants);
+  const staticDir = needsApp ? webBuild() : undefined;
+  const bareDir = wants('start') || wants('bundle') ? bareWebBuild() : undefined;
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage());
   const server = await startServer({
@@ -329,34 +317,43 @@ async function main() {
     testHooks: true,
     staticDir,
   });
+  const bareServer = bareDir
+    ? await startServer({ port: 0, host: '127.0.0.1', staticDir: bareDir })
+    : null;
   const browser = await chromium.launch({
     executablePath,
     args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
   });
   try {
     const fonts = new FontLog();
-    const only = process.argv
-      .find((a) => a.startsWith('--only='))
-      ?.slice(7)
-      .split(',');
-    const wants = (part: string) => !only || only.includes(part);
+    const load = () =>
+      loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ');
     console.log(
-      `${RUNS} rounds each, CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `${RUNS} rounds each, CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}; ` +
+        `load average ${load()}`,
     );
     const rows: Row[] = [];
-    const results: Record<string, unknown> = { runs: RUNS, throttle: THROTTLE };
-    const pair = (measure: string, a: number[], b: number[], budget: number): Row => {
+    const results: Record<string, unknown> = { runs: RUNS, throttle: THROTTLE, load: [load()] };
+    const pair = (
+      measure: string,
+      a: number[],
+      b: number[],
+      budget: number | null,
+      show = ms,
+    ): Row => {
       const ratio = median(a) / median(b);
       return {
         measure,
-        a: ms(median(a)),
-        b: ms(median(b)),
+        a: show(median(a)),
+        b: show(median(b)),
         ratio: `${ratio.toFixed(2)}x`,
-        budget: `<= ${budget}x`,
-        pass: ratio <= budget,
+        budget: budget === null ? '' : `<= ${budget}x`,
+        pass: budget === null ? null : ratio <= budget,
       };
     };
-    const single = (measure: string, value: string, budget: string, pass: boolean): Row => ({
+    const single = (measure: string, value: string, budget: string, pass: boolean | null): Row => ({
       measure,
       a: value,
       b: '',
@@ -406,28 +403,41 @@ async function main() {
         ),
       );
     }
-    if (wants('load')) {
-      console.log('first load ...');
-      const loads = await benchFirstLoad(browser, server, fonts);
-      results.loads = loads;
-      const fcp = median(loads.map((l) => l.fcp));
-      const login = median(loads.map((l) => l.login));
-      const script = Math.max(...loads.map((l) => l.scriptBytes));
-      rows.push(
-        single('first contentful paint', ms(fcp), `<= ${BUDGET.fcpMs} ms`, fcp <= BUDGET.fcpMs),
-        single(
-          'enabled 登录 button',
-          ms(login),
-          `<= ${BUDGET.loginMs} ms`,
-          login <= BUDGET.loginMs,
-        ),
-        single(
-          'JavaScript fetched, gzipped',
-          kb(script),
-          `<= ${kb(BUDGET.scriptBytes)}`,
-          script <= BUDGET.scriptBytes,
-        ),
-      );
+    if (wants('lists')) {
+      console.log('list pages ...');
+      const names = process.argv
+        .find((a) => a.startsWith('--lists='))
+        ?.slice(8)
+        .split(',');
+      const lists = await benchLists({
+        browser,
+        serviceUrl: server.url,
+        runs: RUNS,
+        throttle: THROTTLE,
+        newContext,
+        only: names ?? LIST_PAGES.map((l) => l.name),
+      });
+      results.lists = lists;
+      for (const list of lists) {
+        rows.push(
+          pair(
+            `${list.name} list: reply to first row, 10,000 vs 100`,
+            list.many.map((r) => r.ms),
+            list.few.map((r) => r.ms),
+            BUDGET.listRatio,
+          ),
+        );
+        const heapMany = median(list.many.map((r) => r.heap));
+        const heapFew = median(list.few.map((r) => r.heap));
+        rows.push({
+          measure: `${list.name} list: heap at 10,000 vs 100 (reply ${mb(list.many[0].bytes)})`,
+          a: mb(heapMany),
+          b: mb(heapFew),
+          ratio: `${(heapMany / heapFew).toFixed(2)}x`,
+          budget: 'reported',
+          pass: true,
+        });
+      }
     }
     if (wants('notes')) {
       // Icons are drawn once signed in: the notification runs fetch the font.
@@ -442,6 +452,67 @@ async function main() {
         ),
       );
     }
+    if (wants('bundle') && staticDir && bareDir) {
+      const app = webBundles(staticDir);
+      const bare = webBundles(bareDir);
+      results.bundles = { app, bare };
+      console.log('');
+      printBundles(app, bare);
+      console.log('');
+      rows.push(
+        pair(
+          'start bundle vs bare page JavaScript, gzipped',
+          [app.start.gzip],
+          [bare.start.gzip],
+          BUDGET.startBundleRatio,
+          kb,
+        ),
+      );
+    }
+    if (wants('start') && bareServer) {
+      const account = listDemoAccounts().find((a) => a.role === 'WORKER');
+      if (!account) throw new Error('the seed has no worker account');
+      const starts: StartRuns[] = [];
+      for (const rate of [THROTTLE, 1]) {
+        console.log(`web start against the bare page, CPU ${rate}x ...`);
+        const runs = await benchStart(
+          browser,
+          { app: server.url, bare: bareServer.url },
+          account,
+          rate,
+        );
+        starts.push(runs);
+        const at = rate === 1 ? 'unthrottled' : `${rate}x`;
+        rows.push(
+          single(`bare page first contentful paint, ${at}`, ms(median(runs.bareFcp)), '', null),
+          pair(`app first contentful paint vs bare page's, ${at}`, runs.appFcp, runs.bareFcp, null),
+          pair(
+            `"登录" enabled vs bare page's first paint, ${at}`,
+            runs.login,
+            runs.bareFcp,
+            BUDGET.loginRatio[rate],
+          ),
+          pair(
+            `stored session to worker home page vs "登录" enabled, ${at}`,
+            runs.restored,
+            runs.login,
+            BUDGET.restoredRatio,
+          ),
+        );
+      }
+      results.start = starts;
+      (results.load as string[]).push(load());
+    }
+    if (wants('native')) {
+      for (const platform of NATIVE_PLATFORMS) {
+        const app = exportNative('app', ROOT, platform, TREE_SHAKING, reuse);
+        const bare = exportNative('bare', BARE, platform, {}, reuse);
+        results[`hermes-${platform}`] = { app, bare };
+        rows.push(
+          pair(`Hermes bytecode, ${platform}, vs bare app`, [app], [bare], BUDGET.hermesRatio, mb),
+        );
+      }
+    }
     console.log('');
     printTable(rows);
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
@@ -449,10 +520,11 @@ async function main() {
       join(ROOT, 'bench/results/latest.json'),
       JSON.stringify({ ...results, rows }, null, 2),
     );
-    if (rows.some((r) => !r.pass)) process.exitCode = 1;
+    if (rows.some((r) => r.pass === false)) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
+    await bareServer?.close();
   }
 }
 

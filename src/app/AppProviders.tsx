@@ -4,18 +4,16 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode, Ref } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
-import { NoticeHost } from '../features/common/NoticeHost';
+import { provideIcons } from '../core/theme/iconSlot';
+import PaperBuiltInIcon from '../core/theme/paperIconModule';
+import { RootProviders, type ThemeProvidersProps } from './ThemeProviders';
+
+// The icon set comes with the signed-in code (on the web, its chunk), and with the test kit.
+provideIcons({ paperIcon, PaperBuiltInIcon });
 
 const navigationTheme = {
   dark: false,
@@ -35,52 +33,41 @@ const navigationTheme = {
   },
 };
 
-export type ThemeProvidersProps = {
+export type NavigationProvidersProps = {
   children: ReactNode;
-  /** The device's safe area; tests give a fixed phone-sized one. */
-  initialMetrics?: Metrics | null;
-};
-
-/** The safe area and the toolkit's theme with the product's icons: what anything drawn needs. */
-export function ThemeProviders({
-  children,
-  initialMetrics = initialWindowMetrics,
-}: ThemeProvidersProps) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        {children}
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
-export type AppProvidersProps = ThemeProvidersProps & {
   navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
   /** The root's tie to the browser history (web only); page tests go without. */
   linking?: LinkingOptions<ParamListBase>;
 };
 
-/** Every provider of the app, once: the root draws its stack inside, and so do the page tests. */
-export function AppProviders({
+/** The navigation container of the signed-in screens, inside the root's providers. */
+export function NavigationProviders({
   children,
-  initialMetrics,
   navigationRef,
   linking,
-}: AppProvidersProps) {
+}: NavigationProvidersProps) {
   return (
-    <ThemeProviders initialMetrics={initialMetrics}>
-      <NoticeHost>
-        <StatusBar style="dark" />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => '塔夫里诺' }}
-        >
-          {children}
-        </NavigationContainer>
-      </NoticeHost>
-    </ThemeProviders>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => '塔夫里诺' }}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
+
+export type AppProvidersProps = ThemeProvidersProps & NavigationProvidersProps;
+
+/**
+ * Every provider of the app, once: the root's (RootProviders) with the navigation container of
+ * the signed-in screens inside, as the root draws a signed-in user; the page tests use it too.
+ */
+export function AppProviders({ children, initialMetrics, navigationRef }: AppProvidersProps) {
+  return (
+    <RootProviders initialMetrics={initialMetrics}>
+      <NavigationProviders navigationRef={navigationRef}>{children}</NavigationProviders>
+    </RootProviders>
   );
 }

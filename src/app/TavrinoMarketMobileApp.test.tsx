@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../core/api/endpoints';
+import { MobileSession, MobileUser } from '../core/models/MobileSession';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
+import { settled } from '../test/settle';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
 const LOGIN = `POST ${Endpoints.auth.login}`;
@@ -75,6 +77,35 @@ describe('start-up', () => {
     await screen.findByText('暂无通知');
     const [load] = service.sent(`GET ${Endpoints.notifications}`);
     expect(load.headers.authorization).toBe('Bearer stored-tok');
+  });
+});
+
+describe('a session read before the first render (the web entry)', () => {
+  const services = () => ({
+    apiClient: new FakeService()
+      .on(`GET ${Endpoints.notifications}`, { json: { items: [] } })
+      .client(),
+    permissionService: new FakePermissionService(),
+    sessionStore: new SessionStore(new MemoryKeyValueStore()),
+  });
+
+  it('draws the login page at once, without the loading screen', () => {
+    render(<TavrinoMarketMobileApp services={services()} restored={null} />);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByText('登录后使用发单、接单、台账、管理和商家服务。')).toBeTruthy();
+  });
+
+  it('draws the shell of the restored role at once and signs out to the login page', async () => {
+    const session = new MobileSession(
+      't',
+      MobileUser.fromJson({ id: 'u1', name: '赵经理', role: 'MANAGEMENT' }),
+    );
+    render(<TavrinoMarketMobileApp services={services()} restored={session} />);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByText('管理方')).toBeTruthy();
+    await settled();
+    await signOut();
+    expect(await loginPage()).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { format } from 'node:util';
+import { failOnConsole } from './failOnConsole';
 
 // Native modules without a JS fallback under jest are replaced once, here.
 // `__emitSpeechEvent(name, payload)` delivers an event to the latest listener of that name.
@@ -73,22 +73,6 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// A warning is a fault: an update outside act(), a missing key, a prop of the wrong type. Any
-// console.error or console.warn during a test throws at the call and fails the test, so a new
-// one cannot slip into a clean run. A test that expects output captures it (src/test/console.ts).
-const printed: string[] = [];
-for (const method of ['error', 'warn'] as const) {
-  // eslint-disable-next-line no-console
-  console[method] = (...args: unknown[]) => {
-    const text = `console.${method}: ${format(...args)}`;
-    printed.push(text);
-    throw new Error(
-      'Tests print nothing (src/test/setup.ts). For an update outside act(), wait for what the ' +
-        `page draws (findBy…, waitFor) or end the test with \`await settled()\`:\n${text}`,
-    );
-  };
-}
-
 // Replies still in flight when a test's last check passed land inside act(), and only then is
 // the tree unmounted. Registered before the testing library's own cleanup, so it runs first.
 afterEach(async () => {
@@ -97,13 +81,8 @@ afterEach(async () => {
   await settled();
 });
 
-// A throw inside a library or a timer may be swallowed: the test fails here all the same.
-afterEach(() => {
-  const lines = printed.splice(0);
-  if (lines.length > 0) {
-    throw new Error(`Tests print nothing; this test printed ${lines.length} line(s):\n${lines[0]}`);
-  }
-});
+// Registered after the settling above, so what a settling prints is counted too.
+failOnConsole();
 
 // Loaded only now, so that its cleanup comes after the settling above.
 function testingLibrary(): typeof import('@testing-library/react-native') {

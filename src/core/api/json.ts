@@ -37,9 +37,12 @@ function readNumber(_key: unknown, text: string): number | bigint | JsonDouble {
 /** Parses JSON text, keeping the kind of every number. Throws SyntaxError on invalid text. */
 export function parseJson(text: string): JsonValue {
   // Most replies hold no number whose kind or spelling the platform's parser would lose.
-  if (!MAY_HOLD_LOSSY.test(text)) return JSON.parse(text) as JsonValue;
-  if (text.indexOf(MARK) !== -1 || MARK_ESCAPE.test(text)) return parseExact(text);
-  return parseMarked(text);
+  if (!MAY_BE_LOSSY.test(text)) {
+    const value = JSON.parse(text) as JsonValue;
+    if (!holdsUnsafeInteger(value)) return value;
+  }
+  const marked = parseMarked(text);
+  return marked === NOT_NATIVE ? parseExact(text) : marked;
 }
 
 // The platform's own parser is several times faster than any parser written in JS, but reads
@@ -50,58 +53,118 @@ export function parseJson(text: string): JsonValue {
 // "0." is neither whole nor spelt other than JS spells its value.
 const MARK = '\ue000';
 const MARK_CODE = 0xe000;
-const MARK_ESCAPE = /\\u[eE]000/;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const NOT_NATIVE = Symbol('not native');
 
-// A number sits after "[", "," or ":" (or at the start) and before ",", "]", "}" (or the end),
-// with blanks between. This matches every number that may be lossy in that place, and some text
-// inside strings that looks like one (never a date's "10:30.000Z": no closing character follows).
-const LOSSY_SHAPE =
-  '(?:^|[:,[])[ \\t\\n\\r]*' +
-  '(-?(?:[\\d.]*[eE][+-]?\\d+|[\\d.]{15,}|\\d+\\.\\d*0|0\\.00000\\d*)|-0)' +
-  '(?=[ \\t\\n\\r]*(?:[,\\]}]|$))';
-const MAY_HOLD_LOSSY = new RegExp(LOSSY_SHAPE);
+function isEscaped(text: string, quote: number): boolean {
+  let at = quote - 1;
+  while (text.charCodeAt(at) === 92) at--;
+  return (quote - 1 - at) % 2 === 1;
+}
 
-function isLossy(token: string): boolean {
-  const sign = token.charCodeAt(0) === 45 ? 1 : 0;
-  let digits = 0;
-  let real = false;
-  for (let i = sign; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    if (c >= 48 && c <= 57) digits++;
-    else if (c === 46) real = true;
-    else return true; // an exponent
-  }
+/** A string of the text that would read back like a marked number: `"` then the mark. */
+function startsLikeMark(text: string, quote: number): boolean {
+  const c = text.charCodeAt(quote + 1);
+  if (c === MARK_CODE) return true;
   return (
-    digits > 14 ||
-    (real && (token.charCodeAt(token.length - 1) === 48 || token.startsWith('0.00000', sign))) ||
-    token === '-0'
+    c === 92 &&
+    text.charCodeAt(quote + 2) === 117 &&
+    /^[eE]000/.test(text.slice(quote + 3, quote + 7))
   );
 }
 
-function parseMarked(text: string): JsonValue {
-  const find = new RegExp(LOSSY_SHAPE, 'g');
+// One quick search, led by characters the engine can skip to, finds every real that ends in a
+// zero (12.0), negative zero, reals that start "0.00000", have an exponent or 8 digits on one side
+// of the point, and some other text (-10, "e1" in a string). Integers of 15 digits or more are
+// only lossy beyond 2^53, which the platform's parser shows: a text the search misses and whose
+// parsed value has no such integer needs no marking.
+const MAY_BE_LOSSY =
+  /[.-]\d*0(?=[ \t\n\r]*(?:[,\]}]|$))|\.0{5}|[eE][+-]?\d|\.(?:\d{8}|(?<=\d{8}\.))/;
+
+function holdsUnsafeInteger(root: JsonValue): boolean {
+  if (typeof root !== 'object' || root === null) return isUnsafeInteger(root);
+  const stack: (JsonObject | JsonValue[])[] = [root as JsonObject];
+  while (stack.length > 0) {
+    const container = stack.pop()!;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const entry = container[i];
+        if (typeof entry === 'object') {
+          if (entry !== null) stack.push(entry as JsonObject);
+        } else if (isUnsafeInteger(entry)) return true;
+      }
+      continue;
+    }
+    for (const key in container) {
+      const entry = container[key];
+      if (typeof entry === 'object') {
+        if (entry !== null) stack.push(entry as JsonObject);
+      } else if (isUnsafeInteger(entry)) return true;
+    }
+  }
+  return false;
+}
+
+const isUnsafeInteger = (value: JsonValue | undefined) =>
+  typeof value === 'number' &&
+  (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER);
+
+/** Marks the lossy numbers outside strings, then reads the text with the platform's parser. */
+function parseMarked(text: string): JsonValue | typeof NOT_NATIVE {
+  const length = text.length;
   let out = '';
   let copied = 0;
   let marked = 0;
-  for (let match = find.exec(text); match !== null; match = find.exec(text)) {
-    const token = match[1];
-    if (!isLossy(token) || !NUMBER_TOKEN.test(token)) continue;
-    const start = match.index + match[0].length - token.length;
+  let at = 0;
+  while (at < length) {
+    const c = text.charCodeAt(at);
+    if (c === 34) {
+      if (startsLikeMark(text, at)) return NOT_NATIVE;
+      let end = text.indexOf('"', at + 1);
+      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end === -1) return NOT_NATIVE;
+      at = end + 1;
+      continue;
+    }
+    if (c !== 45 && (c < 48 || c > 57)) {
+      at++;
+      continue;
+    }
+    const start = at;
+    let digits = 0;
+    let real = false;
+    let exponent = false;
+    let last = c;
+    for (; at < length; at++) {
+      const d = text.charCodeAt(at);
+      if (d >= 48 && d <= 57) digits++;
+      else if (d === 46) real = true;
+      else if (d === 101 || d === 69) exponent = true;
+      else if (d !== 43 && d !== 45) break;
+      last = d;
+    }
+    const sign = c === 45 ? 1 : 0;
+    const lossy =
+      exponent ||
+      digits > 14 ||
+      (real && (last === 48 || text.startsWith('0.00000', start + sign))) ||
+      (sign === 1 && at - start === 2 && last === 48);
+    if (!lossy) continue;
+    const token = text.slice(start, at);
+    if (!NUMBER_TOKEN.test(token)) return NOT_NATIVE;
+    // A number where a key belongs would turn into a valid key.
+    let next = at;
+    for (let w = text.charCodeAt(next); w === 32 || w === 9 || w === 10 || w === 13;) {
+      w = text.charCodeAt(++next);
+    }
+    if (text.charCodeAt(next) === 58) return NOT_NATIVE;
     out += `${text.slice(copied, start)}"${MARK}${token}"`;
-    copied = start + token.length;
+    copied = at;
     marked++;
   }
   if (marked === 0) return JSON.parse(text) as JsonValue;
-  let value: JsonValue;
-  try {
-    value = JSON.parse(out + text.slice(copied)) as JsonValue;
-  } catch {
-    // A match inside a string closes that string early, and the mark then stands outside any
-    // string, which no JSON text may hold: such a text, or an invalid one, is read exactly.
-    return parseExact(text);
-  }
-  if (typeof value === 'string') return value.charCodeAt(0) === MARK_CODE ? unmark(value) : value;
+  const value = JSON.parse(out + text.slice(copied)) as JsonValue;
+  if (typeof value === 'string') return readNumber(undefined, value.slice(1));
   if (typeof value === 'object' && value !== null) restoreNumbers(value as JsonObject, marked);
   return value;
 }

@@ -254,3 +254,21 @@ describe('text form of deep values', () => {
     expect(textForm(parseJson(text))).toBe(form);
   });
 });
+
+describe('numbers the platform parser alone would lose, wherever a quick search may miss them', () => {
+  it.each([
+    '1234567.123456789',
+    '123456789.1234567',
+    '0.1000000000000000055',
+    '123456789012345',
+    '9007199254740993',
+    '-9007199254740993',
+    '-0',
+    '5E-7',
+    '1.000000',
+    '0.0000015',
+  ])('reads %s as its spelling means, beside a string that looks like a number', (token) => {
+    const text = `{"t":"10:30.000Z","n":[${token} ]}`;
+    expect(dump(parseJson(text))).toBe(`{K("t")S("10:30.000Z")K("n")[${numberDump(token)}]}`);
+  });
+});

@@ -1,6 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
-import * as Location from 'expo-location';
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { loadImagePicker, loadLocation, loadSpeech } from './deviceModules';
 
 export type Position = { latitude: number; longitude: number; accuracy: number };
 
@@ -16,13 +14,16 @@ export type PermissionPlatform = {
   currentPosition(): Promise<Position>;
 };
 
+// Each platform module is loaded on its first use (deviceModules.ts).
 export const expoPermissionPlatform: PermissionPlatform = {
-  requestMicrophone: () => ExpoSpeechRecognitionModule.requestMicrophonePermissionsAsync(),
-  requestPhotos: () => ImagePicker.requestMediaLibraryPermissionsAsync(),
-  locationServicesEnabled: () => Location.hasServicesEnabledAsync(),
-  getLocationPermission: () => Location.getForegroundPermissionsAsync(),
-  requestLocationPermission: () => Location.requestForegroundPermissionsAsync(),
+  requestMicrophone: async () =>
+    (await loadSpeech()).ExpoSpeechRecognitionModule.requestMicrophonePermissionsAsync(),
+  requestPhotos: async () => (await loadImagePicker()).requestMediaLibraryPermissionsAsync(),
+  locationServicesEnabled: async () => (await loadLocation()).hasServicesEnabledAsync(),
+  getLocationPermission: async () => (await loadLocation()).getForegroundPermissionsAsync(),
+  requestLocationPermission: async () => (await loadLocation()).requestForegroundPermissionsAsync(),
   async currentPosition() {
+    const Location = await loadLocation();
     const fix = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.High,
       distanceInterval: 0,

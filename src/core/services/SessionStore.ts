@@ -15,8 +15,11 @@ export class SessionStore {
   /** Never fails: unusable entries read as no session and are left in place. */
   async load(): Promise<MobileSession | null> {
     try {
-      const token = await this._store.getItem(TOKEN_KEY);
-      const userText = await this._store.getItem(USER_KEY);
+      // Both at once: the start waits for this read.
+      const [token, userText] = await Promise.all([
+        this._store.getItem(TOKEN_KEY),
+        this._store.getItem(USER_KEY),
+      ]);
       if (!token || !userText) return null;
       const user = parseJson(userText);
       if (!isJsonObject(user)) return null;

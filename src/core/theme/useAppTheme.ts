@@ -1,4 +1,4 @@
-import { useTheme } from 'react-native-paper';
+import { useTheme } from './paper';
 
 import type { AppThemeType } from './AppTheme';
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
@@ -8,6 +7,7 @@ import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { Spacing } from '../../core/theme/AppTheme';
+import { Text, TextInput } from '../../core/theme/paper';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { OfflineBanner } from '../common/OfflineBanner';

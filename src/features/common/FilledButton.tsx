@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Shapes } from '../../core/theme/AppTheme';
+import { Button } from '../../core/theme/paper';
 
 export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 

@@ -1,25 +1,14 @@
-import { NavigationContext } from '@react-navigation/native';
-import {
-  createContext,
-  ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Portal, Snackbar } from '../../core/theme/paper';
 import { NoticeLayer } from './NoticeLayer';
 
 type Notice = { id: number; text: string };
 const NoticeContext = createContext<(text: string) => void>(() => {});
 /** Sets (or, with null, drops) the height a bar at the bottom of the focused screen takes. */
-type Clearance = (id: number, height: number | null) => void;
+export type Clearance = (id: number, height: number | null) => void;
 const ClearanceContext = createContext<Clearance>(() => {});
-let nextClearanceId = 0;
 
 export const NOTICE_DURATION_MS = 4000;
 
@@ -82,34 +71,9 @@ export function useNotice(): (text: string) => void {
   return useContext(NoticeContext);
 }
 
-/**
- * For a bar at the bottom of a screen (navigation or input): the returned layout handler keeps
- * notices just above the bar while the bar's screen is the focused one.
- */
-export function useNoticeClearance(): (event: LayoutChangeEvent) => void {
-  const setClearance = useContext(ClearanceContext);
-  // Outside a navigator (a page on its own) the bar's screen counts as focused.
-  const navigation = useContext(NavigationContext);
-  const [id] = useState(() => ++nextClearanceId);
-  const [height, setHeight] = useState<number | null>(null);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const focused = useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    setClearance(id, focused ? height : null);
-    return () => setClearance(id, null);
-  }, [setClearance, id, focused, height]);
-  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+/** Sets the height a bar takes at the bottom of the focused screen (see noticeClearance.ts). */
+export function useSetNoticeClearance(): Clearance {
+  return useContext(ClearanceContext);
 }
 
 const styles = StyleSheet.create({

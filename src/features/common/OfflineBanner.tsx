@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../core/theme/paper';
 
 import { watchConnection } from '../../core/services/connectivity';
 import { useAppTheme } from '../../core/theme/useAppTheme';

@@ -4,7 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { useNoticeClearance } from './NoticeHost';
+import { useNoticeClearance } from './noticeClearance';
 import { PageBoundary } from './PageBoundary';
 
 /** A tab of the bar. */

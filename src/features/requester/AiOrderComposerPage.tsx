@@ -11,7 +11,8 @@ import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { TitleBarAction } from '../common/TitleBarAction';
-import { useNotice, useNoticeClearance } from '../common/NoticeHost';
+import { useNotice } from '../common/NoticeHost';
+import { useNoticeClearance } from '../common/noticeClearance';
 import { OfflineBanner } from '../common/OfflineBanner';
 import { PressTooltip } from '../common/PressTooltip';
 import { AppCard } from '../common/panels';
@@ -91,6 +92,8 @@ export function AiOrderComposerPage({
     [apiClient],
   );
 
+  // Not `useAction`: a parse that fails for any reason, a refusal too, ends in a local draft
+  // with no notice.
   const _parse = async () => {
     const text = trimWhiteSpace(_input);
     if (text === '' || parsingRef.current) return;

@@ -1,8 +1,6 @@
-import {
-  ExpoSpeechRecognitionModule,
-  type ExpoSpeechRecognitionOptions,
-  useSpeechRecognitionEvent,
-} from 'expo-speech-recognition';
+import type { ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+
+import { loadSpeech, useSpeechEvent } from '../../core/services/deviceModules';
 
 /** One recognised hypothesis: the words of its first alternative. */
 export type SpeechResult = { recognizedWords: string; finalResult: boolean };
@@ -52,6 +50,7 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
   async initialize(handlers: SpeechHandlers): Promise<boolean> {
     this._handlers = handlers;
     try {
+      const { ExpoSpeechRecognitionModule } = await loadSpeech();
       return Boolean(ExpoSpeechRecognitionModule.isRecognitionAvailable());
     } catch {
       return false;
@@ -69,11 +68,11 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
       addsPunctuation: settings.autoPunctuation,
       iosTaskHint: settings.listenMode,
     };
-    ExpoSpeechRecognitionModule.start(options);
+    (await loadSpeech()).ExpoSpeechRecognitionModule.start(options);
   }
 
   async stop(): Promise<void> {
-    ExpoSpeechRecognitionModule.stop();
+    (await loadSpeech()).ExpoSpeechRecognitionModule.stop();
   }
 
   handleResult(event: ResultEvent): void {
@@ -102,7 +101,7 @@ export const speechRecognizer = new ExpoSpeechRecognizer();
  * them anyway.
  */
 export function useSpeechRecognizerEvents(recognizer: ExpoSpeechRecognizer = speechRecognizer) {
-  useSpeechRecognitionEvent('result', (event) => recognizer.handleResult(event));
-  useSpeechRecognitionEvent('end', () => recognizer.handleEnd());
-  useSpeechRecognitionEvent('error', (event) => recognizer.handleError(event));
+  useSpeechEvent('result', (event) => recognizer.handleResult(event));
+  useSpeechEvent('end', () => recognizer.handleEnd());
+  useSpeechEvent('error', (event) => recognizer.handleError(event));
 }

@@ -1,31 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import TavrinoMarketMobileApp from '../../app/TavrinoMarketMobileApp';
 import { Endpoints } from '../../core/api/endpoints';
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../../core/services/SessionStore';
-import { FakePermissionService, MemoryKeyValueStore } from '../../test/fakes';
+import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
+import { startSignedIn } from '../../test/startApp';
 import { quickActionsByRole } from './quickActions';
 import { startsDrag } from './QuickActionsSheet';
 import { _StandaloneWorkerTasks, type StandalonePageKey, standalonePages } from './StandalonePages';
-
-function startSignedIn(role: string, service: FakeService) {
-  const store = new MemoryKeyValueStore({
-    [TOKEN_KEY]: 'tok',
-    [USER_KEY]: JSON.stringify({ id: 'u1', name: '测试', role, phone: '13800000000' }),
-  });
-  render(
-    <TavrinoMarketMobileApp
-      services={{
-        apiClient: service.client(),
-        permissionService: new FakePermissionService(),
-        sessionStore: new SessionStore(store),
-      }}
-    />,
-  );
-}
 
 async function openSheet() {
   fireEvent.press(await screen.findByLabelText('全局+'));

@@ -1,6 +1,7 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { UploadFile } from '../../core/api/ApiClient';
+import { loadImagePicker } from '../../core/services/deviceModules';
 
 export const MAX_SCREENSHOTS = 9;
 
@@ -13,7 +14,7 @@ function lastSegment(uri: string): string {
 }
 
 /** On phones the upload streams from the file's path; on the web it sends the picked file. */
-export function uploadFileOf(asset: ImagePicker.ImagePickerAsset): UploadFile {
+export function uploadFileOf(asset: ImagePickerAsset): UploadFile {
   if (asset.file) {
     // A web asset's uri is a blob: URL whose last segment is a random id, not the file's name.
     return { path: asset.fileName || lastSegment(asset.uri), file: asset.file };
@@ -23,6 +24,7 @@ export function uploadFileOf(asset: ImagePicker.ImagePickerAsset): UploadFile {
 
 export const expoScreenshotPicker: ScreenshotPicker = {
   async pickImages() {
+    const ImagePicker = await loadImagePicker();
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,

@@ -1,0 +1,10 @@
+// The bare page is built with the project's own node_modules, two folders up.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const root = path.join(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+
+module.exports = config;
