@@ -1,4 +1,11 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useEffectEvent,
+} from 'react';
 import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +27,7 @@ export type AppDialogProps = {
 export function AppDialog({ visible, onDismiss, style, children }: AppDialogProps) {
   const theme = useAppTheme();
   const { left, right } = useSafeAreaInsets();
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal
       visible={visible}
@@ -42,6 +50,27 @@ export function AppDialog({ visible, onDismiss, style, children }: AppDialogProp
       )}
     </Modal>
   );
+}
+
+/**
+ * On the web, Escape dismisses the dialog as a tap outside it does (Android's back does so through
+ * the toolkit). A menu open inside the dialog takes the key for itself: it closes on the key's
+ * release, and only the menu should go.
+ */
+function useEscapeKey(visible: boolean, onDismiss: () => void) {
+  const dismiss = useEffectEvent(onDismiss);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (document.querySelector('[role="menu"]') !== null) return;
+      event.preventDefault();
+      dismiss();
+    };
+    // Captured: the web's text fields stop their keys from bubbling.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [visible]);
 }
 
 const styles = StyleSheet.create({
