@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
@@ -29,6 +30,21 @@ const pending = {
 
 function renderOrders(service: FakeService) {
   renderWithApp(<RequesterOrdersPage apiClient={service.client()} />);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Android's back button: the listener registered last runs first, as on a phone. */
+function spyBackButton() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.push(handler);
+    return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  return () =>
+    act(() => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
 }
 
 const button = (name: string, index = 0) => screen.getAllByRole('button', { name })[index];
@@ -185,14 +201,18 @@ describe('RequesterOrdersPage reviews and complaints', () => {
   });
 
   it.each([
-    ['评价', '评价本次服务'],
-    ['投诉/客服', '联系客服'],
-  ])('sends nothing when the %s dialog is cancelled', async (action, title) => {
+    ['评价', '评价本次服务', '取消'],
+    ['投诉/客服', '联系客服', '取消'],
+    ['评价', '评价本次服务', 'the back button'],
+    ['投诉/客服', '联系客服', 'the back button'],
+  ])('sends nothing when the %s dialog is closed with %s', async (action, title, way) => {
+    const pressBack = spyBackButton();
     const service = new FakeService().on(LIST, { json: { data: [completed] } });
     renderOrders(service);
     fireEvent.press(await screen.findByText(action));
     expect(await screen.findByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    if (way === '取消') fireEvent.press(screen.getByText('取消'));
+    else pressBack();
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);
     expect(button('评价')).toBeEnabled();
