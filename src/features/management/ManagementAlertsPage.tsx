@@ -6,6 +6,7 @@ import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject, JsonValue } from '../../core/api/json';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
@@ -114,7 +115,12 @@ export const _AlertCard = memo(function AlertCard({
           ) : busy ? (
             <ActivityIndicator size="small" accessibilityLabel="正在处理预警" />
           ) : (
-            <FilledButton compact onPress={onResolve} accessibilityLabel={`处理 ${title}`}>
+            <FilledButton
+              compact
+              onPress={onResolve}
+              accessibilityLabel={`处理 ${title}`}
+              contentStyle={styles.resolve}
+            >
               处理
             </FilledButton>
           )
@@ -127,4 +133,6 @@ export const _AlertCard = memo(function AlertCard({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1 },
+  // A compact button keeps the row's width for the text, but its label needs room at the sides.
+  resolve: { paddingHorizontal: Spacing.sm },
 });

@@ -206,6 +206,7 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
                 <>
                   <Menu.Item
                     title="编辑价格/库存"
+                    contentStyle={styles.menuEntry}
                     onPress={() => {
                       close();
                       onEdit(product);
@@ -213,6 +214,7 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
                   />
                   <Menu.Item
                     title={listed ? '下架商品' : '上架商品'}
+                    contentStyle={styles.menuEntry}
                     onPress={() => {
                       close();
                       onToggle(product);
@@ -232,4 +234,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xs },
   heading: { flex: 1 },
   busy: { margin: Spacing.md },
+  // The toolkit's entry has less room after its text than before it.
+  menuEntry: { marginRight: Spacing.xs },
 });

@@ -211,9 +211,11 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
   textEnd: { textAlign: 'right' },
   time: { marginTop: Spacing.xs },
+  // On a phone the field grows and the button stays by its last line, centred on it while the
+  // field has one; the web's field keeps its height and scrolls, so the button centres on it.
   bar: {
     flexDirection: 'row',
-    alignItems: 'flex-end',
+    alignItems: Platform.OS === 'web' ? 'center' : 'flex-end',
     paddingTop: Spacing.sm,
     paddingHorizontal: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -221,6 +223,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, maxHeight: 120 },
   send: {
     marginLeft: Spacing.sm,
-    marginBottom: Spacing.xs,
+    marginBottom: Platform.OS === 'web' ? 0 : Spacing.xs,
   },
 });

@@ -126,7 +126,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginLeft: 10 },
-  menuHeader: { minHeight: 48, paddingHorizontal: Spacing.md, justifyContent: 'center' },
+  // Starts where the entries' texts start; kept within its 48 with room above and below.
+  menuHeader: {
+    minHeight: 48,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xs,
+    justifyContent: 'center',
+  },
   menuDivider: { height: 16, justifyContent: 'center' },
   body: { flex: 1 },
 });

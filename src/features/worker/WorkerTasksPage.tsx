@@ -179,7 +179,10 @@ export const _ReceivingBanner = function ReceivingBanner({
       <Text variant="bodyLarge" style={styles.bannerText}>
         {receiving ? '正在接单，实时接收附近机会' : '已停止接单，可浏览公开订单'}
       </Text>
-      <FilledButton onPress={() => void Promise.resolve(onToggle()).catch(() => {})}>
+      <FilledButton
+        onPress={() => void Promise.resolve(onToggle()).catch(() => {})}
+        labelStyle={styles.bannerButton}
+      >
         {receiving ? '停止接单' : '开始接单'}
       </FilledButton>
     </View>
@@ -260,6 +263,8 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   bannerText: { flex: 1 },
+  // Narrower than the toolkit's, so that the text beside it keeps to one line on a phone.
+  bannerButton: { marginHorizontal: Spacing.lg },
   card: { padding: Spacing.lg, gap: Spacing.sm },
   chip: { alignSelf: 'flex-start' },
   title: { marginTop: Spacing.xs },
