@@ -8,7 +8,6 @@ export {
   PaperProvider,
   Snackbar,
   Text,
-  TextInput,
   useTheme,
   type MD3Theme,
 } from 'react-native-paper';

@@ -5,7 +5,6 @@
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
-export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';

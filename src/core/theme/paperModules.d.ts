@@ -11,10 +11,6 @@ declare module 'react-native-paper/lib/module/components/Snackbar' {
   const Snackbar: typeof import('react-native-paper').Snackbar;
   export default Snackbar;
 }
-declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
-  const TextInput: typeof import('react-native-paper').TextInput;
-  export default TextInput;
-}
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   const Text: typeof import('react-native-paper').Text;
   export default Text;

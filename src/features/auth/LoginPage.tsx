@@ -7,11 +7,12 @@ import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { Spacing } from '../../core/theme/AppTheme';
-import { Text, TextInput } from '../../core/theme/paper';
+import { Text } from '../../core/theme/paper';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { OutlinedField } from './OutlinedField';
 
 export type LoginPageProps = {
   apiClient: ApiClient;
@@ -65,8 +66,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           塔夫里诺
         </Text>
         <Text style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</Text>
-        <TextInput
-          mode="outlined"
+        <OutlinedField
           label="手机号"
           accessibilityLabel="手机号"
           value={_phoneController}
@@ -79,9 +79,8 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           style={styles.phone}
           testID="login-phone"
         />
-        <TextInput
+        <OutlinedField
           ref={passwordField}
-          mode="outlined"
           label="密码"
           accessibilityLabel="密码"
           value={_passwordController}
