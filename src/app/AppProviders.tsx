@@ -9,10 +9,13 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { provideIcons } from '../core/theme/iconSlot';
 import PaperBuiltInIcon from '../core/theme/paperIconModule';
+import { provideNoticeView } from '../features/common/NoticeHost';
+import { NoticeSnackbar } from '../features/common/NoticeSnackbar';
 import { RootProviders, type ThemeProvidersProps } from './ThemeProviders';
 
-// The icon set comes with the signed-in code (on the web, its chunk), and with the test kit.
+// The icon set and the notices' look come with the signed-in code (on the web, its chunk), and with the test kit.
 provideIcons({ paperIcon, PaperBuiltInIcon });
+provideNoticeView(NoticeSnackbar);
 
 const navigationTheme = {
   dark: false,

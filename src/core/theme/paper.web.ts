@@ -2,9 +2,6 @@
 // every component in the start bundle; its modules, imported one by one, do not. Only the web
 // build may do this: it resolves the package to these modules, while jest and the phones
 // resolve it to its sources, and a mix of both would give two theme contexts.
-export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';

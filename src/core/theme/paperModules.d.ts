@@ -1,16 +1,4 @@
 // The toolkit ships no types beside its modules; these are the index's own (see paper.web.ts).
-declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
-  const ActivityIndicator: typeof import('react-native-paper').ActivityIndicator;
-  export default ActivityIndicator;
-}
-declare module 'react-native-paper/lib/module/components/Button/Button' {
-  const Button: typeof import('react-native-paper').Button;
-  export default Button;
-}
-declare module 'react-native-paper/lib/module/components/Snackbar' {
-  const Snackbar: typeof import('react-native-paper').Snackbar;
-  export default Snackbar;
-}
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   const Text: typeof import('react-native-paper').Text;
   export default Text;

@@ -9,10 +9,10 @@ import { MobileSession } from '../../core/models/MobileSession';
 import { Spacing } from '../../core/theme/AppTheme';
 import { Text } from '../../core/theme/paper';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { FilledButton } from '../common/FilledButton';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { OutlinedField } from './OutlinedField';
+import { SubmitButton } from './SubmitButton';
 
 export type LoginPageProps = {
   apiClient: ApiClient;
@@ -97,14 +97,14 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
             {_error}
           </Text>
         ) : null}
-        <FilledButton
+        <SubmitButton
           onPress={() => void _login()}
           disabled={_submitting}
           style={styles.button}
           testID="login-submit"
         >
           {_submitting ? '登录中...' : '登录'}
-        </FilledButton>
+        </SubmitButton>
       </ScrollView>
     </SafeAreaView>
   );
