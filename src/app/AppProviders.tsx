@@ -12,6 +12,7 @@ import PaperBuiltInIcon from '../core/theme/paperIconModule';
 import { provideNoticeView } from '../features/common/NoticeHost';
 import { NoticeSnackbar } from '../features/common/NoticeSnackbar';
 import { RootProviders, type ThemeProvidersProps } from './ThemeProviders';
+import { ToolkitTheme } from './ToolkitTheme';
 
 // The icon set and the notices' look come with the signed-in code (on the web, its chunk), and with the test kit.
 provideIcons({ paperIcon, PaperBuiltInIcon });
@@ -40,16 +41,18 @@ export type NavigationProvidersProps = {
   navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
 };
 
-/** The navigation container of the signed-in screens, inside the root's providers. */
+/** The toolkit's theme and the navigation container of the signed-in screens, inside the root's. */
 export function NavigationProviders({ children, navigationRef }: NavigationProvidersProps) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => '塔夫里诺' }}
-    >
-      {children}
-    </NavigationContainer>
+    <ToolkitTheme>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => '塔夫里诺' }}
+      >
+        {children}
+      </NavigationContainer>
+    </ToolkitTheme>
   );
 }
 

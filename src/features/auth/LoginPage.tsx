@@ -6,13 +6,12 @@ import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
-import { Spacing } from '../../core/theme/AppTheme';
-import { Text } from '../../core/theme/paper';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppTheme, Spacing } from '../../core/theme/AppTheme';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { OutlinedField } from './OutlinedField';
 import { SubmitButton } from './SubmitButton';
+import { ThemedText } from './ThemedText';
 
 export type LoginPageProps = {
   apiClient: ApiClient;
@@ -20,7 +19,7 @@ export type LoginPageProps = {
 };
 
 export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
-  const theme = useAppTheme();
+  const theme = AppTheme.light;
   const isMounted = useMounted();
   const [_phoneController, setPhoneText] = useState('');
   const [_passwordController, setPasswordText] = useState('');
@@ -62,10 +61,10 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" role="heading" style={styles.title}>
+        <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
           塔夫里诺
-        </Text>
-        <Text style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</Text>
+        </ThemedText>
+        <ThemedText style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</ThemedText>
         <OutlinedField
           label="手机号"
           accessibilityLabel="手机号"
@@ -93,9 +92,9 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           testID="login-password"
         />
         {_error !== null ? (
-          <Text style={[styles.error, { color: theme.colors.error }]} role="alert">
+          <ThemedText style={[styles.error, { color: theme.colors.error }]} role="alert">
             {_error}
-          </Text>
+          </ThemedText>
         ) : null}
         <SubmitButton
           onPress={() => void _login()}

@@ -1,8 +1,8 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Text } from '../../core/theme/paper';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { ThemedText } from './ThemedText';
 
 export type OutlinedFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -23,7 +23,7 @@ export function OutlinedField({
   ref,
   ...input
 }: OutlinedFieldProps) {
-  const theme = useAppTheme();
+  const theme = AppTheme.light;
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.outline;
   return (
@@ -55,7 +55,7 @@ export function OutlinedField({
           styles.noOutline,
         ]}
       />
-      <Text
+      <ThemedText
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         style={[
@@ -65,7 +65,7 @@ export function OutlinedField({
         ]}
       >
         {label}
-      </Text>
+      </ThemedText>
     </View>
   );
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Shapes } from '../../core/theme/AppTheme';
-import { Text } from '../../core/theme/paper';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppTheme, Shapes } from '../../core/theme/AppTheme';
+import { ThemedText } from './ThemedText';
 
 export type SubmitButtonProps = {
   children: ReactNode;
@@ -31,7 +30,7 @@ export function SubmitButton({
   style,
   testID,
 }: SubmitButtonProps) {
-  const { colors } = useAppTheme();
+  const { colors } = AppTheme.light;
   return (
     <Pressable
       role="button"
@@ -49,7 +48,7 @@ export function SubmitButton({
         style,
       ]}
     >
-      <Text
+      <ThemedText
         variant="labelLarge"
         style={[
           styles.label,
@@ -57,7 +56,7 @@ export function SubmitButton({
         ]}
       >
         {children}
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 }
