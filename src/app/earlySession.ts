@@ -1,9 +1,9 @@
 import type { MobileSession } from '../core/models/MobileSession';
 import { SessionStore } from '../core/services/SessionStore';
-import { loadSignedIn } from './signedInChunk';
 
 // Whether a session was saved on this browser: a flag, never any part of the session itself.
 // With it the start fetches the signed-in code while it reads and decrypts the session.
+// (Not from here: the bundle's loader of chunks is ready only once the whole bundle has run.)
 export const SIGNED_IN_HINT = 'tavrino.mobile.signedIn';
 
 const hint = {
@@ -40,6 +40,7 @@ class HintedSessionStore extends SessionStore {
 // still being evaluated, so the store's disk work no longer waits for it.
 export const earlySessionStore: SessionStore = new HintedSessionStore();
 export const earlyStoredSession: Promise<MobileSession | null> = earlySessionStore.load();
-if (hint.read()) void loadSignedIn().catch(() => {}); // the start awaits it again, and retries
+/** Whether a session is likely stored; read at once, without waiting for the store. */
+export const sessionLikely = (): boolean => hint.read();
 // Sessions saved before the flag existed, or entries gone unreadable: the flag follows the store.
 void earlyStoredSession.then((session) => hint.write(session !== null));
