@@ -27,6 +27,7 @@ module.exports = {
       // App code against real sockets with Node's own fetch, which the app preset replaces.
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupNode.ts'],
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -36,12 +37,14 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupNode.ts'],
       roots: ['<rootDir>/devserver'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'tools',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupNode.ts'],
       roots: ['<rootDir>/tools'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!@material/material-color-utilities)'],

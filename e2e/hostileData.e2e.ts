@@ -133,7 +133,7 @@ async function visit(
     const drawn = page.getByText(NOTIFICATIONS_DRAWN).filter({ visible: true }).first();
     await expectDrawn(page, drawn);
     if (fault.failsLoad) await expect(drawn).toHaveText('通知加载失败');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
   } else {
     await expectDrawn(page, page.getByTestId(`${role}-page`));
   }

@@ -91,7 +91,7 @@ for (const role of Object.keys(actions) as Role[]) {
       ).toBeVisible();
       await expect(visibleText(page, action.shows)).toBeVisible();
       await audit(page, `${role} ${action.title}`);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
       await expect(titleBar(page, role)).toBeVisible();
       await expect(page.getByRole('heading', { name: action.title, exact: true })).toBeHidden();
       await expectTab(page, tab);
@@ -109,7 +109,7 @@ test('requester: 说需求找人 opens the composer as a full-screen dialog', as
   await expect(page.getByRole('heading', { name: '说需求找人' })).toBeVisible();
   await audit(page, '需求者 说需求找人');
   await page
-    .getByRole('button', { name: 'Close', exact: true })
+    .getByRole('button', { name: '关闭', exact: true })
     .filter({ visible: true })
     .first()
     .click();
@@ -135,7 +135,7 @@ test('worker: the standalone task center starts stopped while the workspace rece
   await page.getByRole('button', { name: '开始接单' }).filter({ visible: true }).click();
   await report;
   await expect(visibleText(page, '正在接单，实时接收附近机会')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '接单中心', exact: true })).toBeHidden();
   await expect(visibleText(page, '正在接单，实时接收附近机会')).toBeVisible();
 });

@@ -100,7 +100,7 @@ test.describe('requester composer', () => {
     await page.getByRole('button', { name: '确认发布' }).click();
     await expect(page.getByText('还缺起点、终点或服务类型，继续补充一句即可')).toBeVisible();
     await audit(page, '本地草稿');
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(titleBar(page, 'requester')).toBeVisible();
     await expect(page.getByText('今天需要什么服务？')).toBeVisible();
   });
@@ -133,6 +133,9 @@ test.describe('requester orders and profile', () => {
     await card.getByRole('button', { name: '评价' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '提交评价' }).click();
     await expect(page.getByText('该订单已评价')).toBeVisible();
+    // The refused review opens again as it was sent; cancelling it ends the action.
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await card.getByRole('button', { name: '投诉/客服' }).click();
     const complaint = page.getByRole('dialog');

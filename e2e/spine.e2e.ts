@@ -339,7 +339,7 @@ test.describe('notification center', () => {
     await signIn(page, 'merchant');
     await page.getByRole('button', { name: '通知' }).click();
     await expect(page.getByText('通知已同步')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(titleBar(page, 'merchant')).toBeVisible();
 
     await service.seedNotifications('merchant', 3);
@@ -422,7 +422,7 @@ test.describe('notification center', () => {
       await audit(page, '通知加载失败');
 
       await service.reset();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '通知' }).click();
       await expect(page.getByText('通知已同步')).toBeVisible();
       await expect(page.getByText('通知加载失败')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import {
+  type LinkingOptions,
   NavigationContainer,
   type NavigationContainerRef,
   type ParamListBase,
@@ -39,15 +40,22 @@ const navigationTheme = {
 export type NavigationProvidersProps = {
   children: ReactNode;
   navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
+  /** The root's tie to the browser history (web only); page tests go without. */
+  linking?: LinkingOptions<ParamListBase>;
 };
 
 /** The toolkit's theme and the navigation container of the signed-in screens, inside the root's. */
-export function NavigationProviders({ children, navigationRef }: NavigationProvidersProps) {
+export function NavigationProviders({
+  children,
+  navigationRef,
+  linking,
+}: NavigationProvidersProps) {
   return (
     <ToolkitTheme>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
+        linking={linking}
         documentTitle={{ formatter: () => '塔夫里诺' }}
       >
         {children}

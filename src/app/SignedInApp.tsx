@@ -10,6 +10,7 @@ import { overlayPages } from '../features/shell/overlayPages';
 import type { RootStackParamList } from '../features/shell/routes';
 import { standalonePages } from '../features/shell/StandalonePages';
 import { NavigationProviders } from './AppProviders';
+import { rootLinking } from './linking';
 import { ThemeProviders } from './ToolkitTheme';
 import { ClosableFrame, TitleBar } from './TitleBar';
 
@@ -26,7 +27,7 @@ export type SignedInAppProps = {
 /** The shell and the screens that open over it, in one stack. */
 export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
   return (
-    <NavigationProviders>
+    <NavigationProviders linking={rootLinking}>
       <Stack.Navigator
         screenOptions={{
           header: (props) => <TitleBar {...props} />,

@@ -214,7 +214,7 @@ describe('sign-in and sign-out', () => {
     expect(before).toBeGreaterThan(0);
     await act(async () => fireEvent.press(screen.getByLabelText('通知')));
     await screen.findByText('暂无通知');
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await act(async () => fireEvent.press(screen.getByLabelText('返回')));
     expect(await titleBar('服务者')).toBeTruthy();
     expect(screen.queryByText('暂无通知')).toBeNull();
     expect(workspaceRequests()).toBe(before);
@@ -230,7 +230,7 @@ describe('screens over the requester workspace', () => {
     await act(async () => fireEvent.press(screen.getByText('搬东西')));
     expect((await screen.findByTestId('composer-input')).props.value).toBe('搬东西');
     expect(screen.getByText('你好，直接说清楚要找什么人、什么时候、在哪里服务。')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Close')));
+    await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
     expect(screen.queryByTestId('composer-input')).toBeNull();
     expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
     expect(service.requests.filter((r) => r.path !== Endpoints.notifications)).toHaveLength(0);
@@ -259,7 +259,7 @@ describe('screens over the requester workspace', () => {
     expect(screen.getByText('王师傅').props.accessibilityRole).toBe('header');
     const loads = () => service.sent(`GET ${Endpoints.messages}`).length;
     const before = loads();
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await act(async () => fireEvent.press(screen.getByLabelText('返回')));
     expect(screen.queryByTestId('chat-input')).toBeNull();
     expect(loads()).toBe(before + 1);
   });

@@ -31,9 +31,9 @@ describe('TitleBar', () => {
   });
 
   it.each([
-    ['a pushed screen', 'Back', undefined],
-    ['a full-screen dialog', 'Close', 'fullScreenModal' as const],
-  ])('gives %s the toolkit control %s, which goes back', (_case, label, presentation) => {
+    ['a pushed screen', '返回', undefined],
+    ['a full-screen dialog', '关闭', 'fullScreenModal' as const],
+  ])('gives %s the control %s, which goes back', (_case, label, presentation) => {
     const { goBack } = renderBar(presentation);
     fireEvent.press(screen.getByLabelText(label));
     expect(goBack).toHaveBeenCalledTimes(1);

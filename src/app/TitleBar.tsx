@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
+import { OfflineBanner } from '../features/common/OfflineBanner';
 import { TitleBarAction } from '../features/common/TitleBarAction';
 
 /** White, flat, start-aligned title bar for screens over the shell. */
@@ -12,25 +13,33 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
   const title = typeof options.title === 'string' ? options.title : route.name;
   const isModal = options.presentation === 'fullScreenModal' || options.presentation === 'modal';
   return (
-    // Paper centres the title on iOS unless the bar is told otherwise.
-    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.titleBar }}>
-      {back || isModal ? (
-        isModal ? (
-          <Appbar.Action
-            icon="close"
-            accessibilityLabel="Close"
-            color={theme.colors.titleBarForeground}
-            onPress={() => navigation.goBack()}
-          />
-        ) : (
-          <Appbar.BackAction
-            color={theme.colors.titleBarForeground}
-            onPress={() => navigation.goBack()}
-          />
-        )
-      ) : null}
-      <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
-    </Appbar.Header>
+    <>
+      {/* Paper centres the title on iOS unless the bar is told otherwise. */}
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: theme.colors.titleBar }}
+      >
+        {back || isModal ? (
+          isModal ? (
+            <Appbar.Action
+              icon="close"
+              accessibilityLabel="关闭"
+              color={theme.colors.titleBarForeground}
+              onPress={() => navigation.goBack()}
+            />
+          ) : (
+            <Appbar.BackAction
+              accessibilityLabel="返回"
+              color={theme.colors.titleBarForeground}
+              onPress={() => navigation.goBack()}
+            />
+          )
+        ) : null}
+        <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
+      </Appbar.Header>
+      <OfflineBanner />
+    </>
   );
 }
 
@@ -52,9 +61,10 @@ export function ClosableFrame({
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
       >
-        <TitleBarAction icon="close" tooltip="Close" onPress={onClose} />
+        <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} />
         <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
       </Appbar.Header>
+      <OfflineBanner />
       {children}
     </View>
   );

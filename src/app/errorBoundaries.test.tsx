@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import * as composer from '../features/requester/AiOrderComposerPage';
 import * as chat from '../features/requester/RequesterChatPage';
 import * as shell from '../features/shell/AppShell';
@@ -9,9 +8,8 @@ import * as notifications from '../features/shell/NotificationCenterPage';
 import * as home from '../features/worker/WorkerHomePage';
 import * as insights from '../features/worker/WorkerInsightsPage';
 import { captureConsole } from '../test/console';
-import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
-import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
+import { startSignedIn as startApp } from '../test/startApp';
 
 const FAILED = '页面出现问题';
 
@@ -33,26 +31,12 @@ function breakPage<M extends object, K extends keyof M>(module: M, name: K) {
 
 function startSignedIn(role: string) {
   const service = new FakeService()
-    .on('GET /api/notifications', { json: { items: [] } })
-    .on('PATCH /api/notifications', { json: {} })
     .on('GET /api/worker/insights', { json: { data: {} } })
     .on('GET /api/requester/orders', { json: { data: [] } })
     .on('GET /api/messages', {
       json: { data: [{ peerId: 'p1', peerName: '李师傅', unread: 0, messages: [] }] },
     });
-  const store = new MemoryKeyValueStore({
-    [TOKEN_KEY]: 'tok',
-    [USER_KEY]: JSON.stringify({ id: 'u1', name: '测试', role, phone: '13800000000' }),
-  });
-  render(
-    <TavrinoMarketMobileApp
-      services={{
-        apiClient: service.client(),
-        permissionService: new FakePermissionService(),
-        sessionStore: new SessionStore(store),
-      }}
-    />,
-  );
+  startApp(role, service);
   return service;
 }
 
@@ -91,7 +75,7 @@ describe('a workspace page that throws while drawing', () => {
 
     await pressLabel('通知');
     expect(await screen.findByText('暂无通知')).toBeTruthy();
-    await pressLabel('Back');
+    await pressLabel('返回');
     await waitFor(() => expect(screen.queryByText('暂无通知')).toBeNull());
 
     await pressTab('me');
@@ -145,7 +129,7 @@ describe('a screen over the shell that throws while drawing', () => {
       await screen.findByText(role === 'WORKER' ? '服务者' : '需求者');
       await open();
       expect(await screen.findByText(FAILED)).toBeTruthy();
-      expect(screen.getByLabelText('Back')).toBeTruthy();
+      expect(screen.getByLabelText('返回')).toBeTruthy();
 
       heal();
       await press('重试');
@@ -162,7 +146,7 @@ describe('a screen over the shell that throws while drawing', () => {
     await openQuickAction('说需求找人');
     expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(screen.getByText('说需求找人')).toBeTruthy();
-    await pressLabel('Close');
+    await pressLabel('关闭');
     await waitFor(() => expect(screen.queryByText(FAILED)).toBeNull());
     expect(screen.getByText('需求者')).toBeTruthy();
     expect(output.ownLines()).toEqual([]);

@@ -1,4 +1,4 @@
-import { format } from 'node:util';
+import { failOnConsole } from './failOnConsole';
 
 // Native modules without a JS fallback under jest are replaced once, here.
 // `__emitSpeechEvent(name, payload)` delivers an event to the latest listener of that name.
@@ -23,6 +23,42 @@ jest.mock('expo-speech-recognition', () => {
   };
 });
 
+// The device's connection, online unless a test says otherwise: `__setConnected(value)` tells
+// every listener, as the platform does when the connection changes (see test/fakeConnection).
+jest.mock('@react-native-community/netinfo', () => {
+  const mockListeners = new Set<Function>();
+  let mockConnected: boolean | null = true;
+  const mockState = () => ({
+    type: mockConnected === false ? 'none' : 'wifi',
+    isConnected: mockConnected,
+    isInternetReachable: mockConnected,
+    details: null,
+  });
+  return {
+    __esModule: true,
+    default: {
+      configure: jest.fn(),
+      addEventListener: (mockListener: Function) => {
+        mockListeners.add(mockListener);
+        mockListener(mockState());
+        return () => mockListeners.delete(mockListener);
+      },
+      fetch: async () => mockState(),
+    },
+    __setConnected: (value: boolean | null) => {
+      mockConnected = value;
+      for (const mockListener of [...mockListeners]) mockListener(mockState());
+    },
+    // Each test starts online; its screens are gone by then.
+    __reset: () => {
+      mockConnected = true;
+    },
+  };
+});
+beforeEach(() => {
+  jest.requireMock<{ __reset: () => void }>('@react-native-community/netinfo').__reset();
+});
+
 // The icon font is bundled with the app: under jest it counts as loaded, so no icon redraws
 // itself once a load it started in the background ends, outside any act().
 jest.mock('expo-font', () => ({
@@ -37,22 +73,6 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// A warning is a fault: an update outside act(), a missing key, a prop of the wrong type. Any
-// console.error or console.warn during a test throws at the call and fails the test, so a new
-// one cannot slip into a clean run. A test that expects output captures it (src/test/console.ts).
-const printed: string[] = [];
-for (const method of ['error', 'warn'] as const) {
-  // eslint-disable-next-line no-console
-  console[method] = (...args: unknown[]) => {
-    const text = `console.${method}: ${format(...args)}`;
-    printed.push(text);
-    throw new Error(
-      'Tests print nothing (src/test/setup.ts). For an update outside act(), wait for what the ' +
-        `page draws (findBy…, waitFor) or end the test with \`await settled()\`:\n${text}`,
-    );
-  };
-}
-
 // Replies still in flight when a test's last check passed land inside act(), and only then is
 // the tree unmounted. Registered before the testing library's own cleanup, so it runs first.
 afterEach(async () => {
@@ -61,13 +81,8 @@ afterEach(async () => {
   await settled();
 });
 
-// A throw inside a library or a timer may be swallowed: the test fails here all the same.
-afterEach(() => {
-  const lines = printed.splice(0);
-  if (lines.length > 0) {
-    throw new Error(`Tests print nothing; this test printed ${lines.length} line(s):\n${lines[0]}`);
-  }
-});
+// Registered after the settling above, so what a settling prints is counted too.
+failOnConsole();
 
 // Loaded only now, so that its cleanup comes after the settling above.
 function testingLibrary(): typeof import('@testing-library/react-native') {

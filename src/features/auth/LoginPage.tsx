@@ -7,11 +7,12 @@ import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { AppTheme, Spacing } from '../../core/theme/AppTheme';
+import { OfflineBanner } from '../common/OfflineBanner';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { OutlinedField } from './OutlinedField';
 import { SubmitButton } from './SubmitButton';
-import { ThemedText } from './ThemedText';
+import { ThemedText } from '../common/ThemedText';
 
 export type LoginPageProps = {
   apiClient: ApiClient;
@@ -60,6 +61,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
 
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
+      <OfflineBanner />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
           塔夫里诺

@@ -2,7 +2,7 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppTheme } from '../../core/theme/AppTheme';
-import { ThemedText } from './ThemedText';
+import { ThemedText } from '../common/ThemedText';
 
 export type OutlinedFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;

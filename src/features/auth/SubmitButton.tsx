@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme, Shapes } from '../../core/theme/AppTheme';
-import { ThemedText } from './ThemedText';
+import { ThemedText } from '../common/ThemedText';
 
 export type SubmitButtonProps = {
   children: ReactNode;

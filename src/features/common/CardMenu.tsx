@@ -20,7 +20,13 @@ export function CardMenu({ anchor, children, label }: CardMenuProps) {
   // hides a menu opened within its first 250 ms, leaving the button dead.
   if (!visible) return <>{anchor(open)}</>;
   return (
-    <Menu visible onDismiss={close} anchorPosition="bottom" anchor={anchor(open)}>
+    <Menu
+      visible
+      onDismiss={close}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="关闭"
+      anchor={anchor(open)}
+    >
       {/* Paper's menu surface has no menu role of its own on the web. */}
       <View role="menu" aria-label={label}>
         {children(close)}

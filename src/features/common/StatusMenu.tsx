@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Menu, Tooltip } from 'react-native-paper';
+import { Button, Menu } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { CardMenu } from './CardMenu';
+import { PressTooltip } from './PressTooltip';
 
 export type StatusChoice = { code: string; label: string };
 
@@ -27,7 +28,7 @@ export function StatusMenu({ name, face, choices, current, onChoose, dropDown }:
     <CardMenu
       label={name}
       anchor={(open) => (
-        <Tooltip title={name}>
+        <PressTooltip title={name}>
           <Button
             mode="text"
             compact={dropDown}
@@ -39,7 +40,7 @@ export function StatusMenu({ name, face, choices, current, onChoose, dropDown }:
           >
             {face}
           </Button>
-        </Tooltip>
+        </PressTooltip>
       )}
     >
       {(close) =>

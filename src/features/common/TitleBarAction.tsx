@@ -1,7 +1,8 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { PressTooltip } from './PressTooltip';
 
 export type TitleBarActionProps = {
   icon: IconName;
@@ -15,7 +16,7 @@ export type TitleBarActionProps = {
 export function TitleBarAction({ icon, tooltip, onPress, testID }: TitleBarActionProps) {
   const theme = useAppTheme();
   return (
-    <Tooltip title={tooltip}>
+    <PressTooltip title={tooltip}>
       <Appbar.Action
         icon={icon}
         accessibilityLabel={tooltip}
@@ -23,6 +24,6 @@ export function TitleBarAction({ icon, tooltip, onPress, testID }: TitleBarActio
         onPress={onPress}
         testID={testID}
       />
-    </Tooltip>
+    </PressTooltip>
   );
 }

@@ -4,6 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useNoticeClearance } from './noticeClearance';
 import { PageBoundary } from './PageBoundary';
 
 /** A tab of the bar. */
@@ -31,6 +32,7 @@ export function WorkspaceFrame({
   children,
 }: WorkspaceFrameProps) {
   const theme = useAppTheme();
+  const keepNoticesAbove = useNoticeClearance();
   return (
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
@@ -38,17 +40,20 @@ export function WorkspaceFrame({
         {/* A page that throws shows its failure panel; the bar below keeps working. */}
         <PageBoundary>{children}</PageBoundary>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: destinations as Tab[] }}
-        onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, color }) => <AppIcon name={(route as Tab).icon} color={color} />}
-        getLabelText={({ route }) => route.title}
-        getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        style={{ backgroundColor: theme.colors.surface }}
-        safeAreaInsets={{ bottom: 0 }}
-      />
+      <View onLayout={keepNoticesAbove} testID="workspace-bar">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: destinations as Tab[] }}
+          onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
+          renderIcon={({ route, color }) => <AppIcon name={(route as Tab).icon} color={color} />}
+          getLabelText={({ route }) => route.title}
+          // The bar draws each label twice to cross-fade them; a tab is named by its label once.
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
+          activeColor={theme.colors.onSurface}
+          inactiveColor={theme.colors.onSurfaceVariant}
+          style={{ backgroundColor: theme.colors.surface }}
+        />
+      </View>
     </View>
   );
 }

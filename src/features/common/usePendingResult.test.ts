@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { resultOr, usePendingResult } from './usePendingResult';
+import { mapResult, type PendingResult, resultOr, usePendingResult } from './usePendingResult';
 
 /** A load whose calls a test settles one by one. */
 function controlledLoad<T>() {
@@ -103,5 +103,38 @@ describe('usePendingResult', () => {
     const renders = seen.length;
     await settle(0, { value: 'late' });
     expect(seen).toHaveLength(renders);
+  });
+});
+
+describe('mapResult', () => {
+  const failure = new Error('offline');
+  const length = (text: string) => text.length;
+  it.each<[string, PendingResult<string>, string | undefined, PendingResult<number>]>([
+    [
+      'maps finished data',
+      { status: 'done', data: 'abc', last: 'abc' },
+      undefined,
+      { status: 'done', data: 3, last: 3 },
+    ],
+    [
+      'drops the earlier data while loading',
+      { status: 'loading', last: 'abc' },
+      'x',
+      { status: 'loading', last: undefined },
+    ],
+    [
+      'keeps a failure',
+      { status: 'failed', error: failure, last: undefined },
+      undefined,
+      { status: 'failed', error: failure, last: undefined },
+    ],
+    [
+      'draws a failure as the given data',
+      { status: 'failed', error: failure, last: undefined },
+      '',
+      { status: 'done', data: 0, last: 0 },
+    ],
+  ])('%s', (_case, future, onFailure, expected) => {
+    expect(mapResult(future, length, onFailure)).toEqual(expected);
   });
 });

@@ -57,3 +57,18 @@ export function usePendingResult<T>(load: () => Promise<T>) {
 export function resultOr<T>(future: PendingResult<T>, fallback: T): T {
   return future.status === 'done' ? future.data : fallback;
 }
+
+/**
+ * A load's result in the shape a list form draws: a finished load's data through `map`; a load
+ * in flight as loading; a failure as it is, or, given `onFailure`, as if that data had come.
+ */
+export function mapResult<T, U>(
+  future: PendingResult<T>,
+  map: (data: T) => U,
+  onFailure?: T,
+): PendingResult<U> {
+  if (future.status === 'loading') return { status: 'loading', last: undefined };
+  if (future.status === 'failed' && onFailure === undefined) return future;
+  const data = map(future.status === 'done' ? future.data : (onFailure as T));
+  return { status: 'done', data, last: data };
+}

@@ -100,4 +100,20 @@ describe('double presses', () => {
     expect(action.send).toHaveBeenCalledTimes(2);
     await act(async () => action.settle());
   });
+
+  it.each([
+    ['succeeds', undefined],
+    ['fails', new TypeError('Network request failed')],
+  ])('reports it running from the start, before a redraw, until it %s', async (_case, error) => {
+    const { result } = renderHook(() => useAction());
+    const action = gate();
+    const { run, isRunning } = result.current;
+    expect(isRunning()).toBe(false);
+    act(() => {
+      void run({ send: action.send });
+      expect(isRunning()).toBe(true);
+    });
+    await act(async () => action.settle(error));
+    expect(isRunning()).toBe(false);
+  });
 });

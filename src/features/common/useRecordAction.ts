@@ -42,6 +42,7 @@ export function useRecordAction() {
 /**
  * One action of a page with a busy marker of its own (publish, send, mark all read): while it is
  * in flight a second start is ignored, even one that lands before the disabled control is drawn.
+ * `isRunning()` reads the same guard, for steps a page takes before `run` (asking, picking).
  */
 export function useAction() {
   const notice = useNotice();
@@ -65,5 +66,7 @@ export function useAction() {
     [isMounted, notice],
   );
 
-  return { busy, run };
+  const isRunning = useCallback(() => busyRef.current, []);
+
+  return { busy, run, isRunning };
 }

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { asMap, listValue, money, severityColor, textValue } from '../common/readers';
-import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 
 export type ManagementMembersPageProps = { apiClient: ApiClient };
@@ -23,7 +23,7 @@ export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps)
   return (
     <ListForm
       testID="management-members"
-      future={membersOf(_future)}
+      future={mapResult(_future, (data) => listValue(data.members))}
       onRefresh={() => reload()}
       renderItem={renderMember}
       placeholder={{
@@ -32,14 +32,6 @@ export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps)
       }}
     />
   );
-}
-
-function membersOf(future: PendingResult<JsonObject>): PendingResult<JsonValue[]> {
-  if (future.status === 'loading') return { status: 'loading', last: undefined };
-  if (future.status === 'failed') return future;
-  const members = future.data.members;
-  const list = listValue(members);
-  return { status: 'done', data: list, last: list };
 }
 
 const renderMember = (item: JsonValue, index: number) => (

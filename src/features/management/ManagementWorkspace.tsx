@@ -1,7 +1,6 @@
-import { useState } from 'react';
-
 import type { ApiClient } from '../../core/api/ApiClient';
-import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
+import { Workspace } from '../common/Workspace';
+import type { Destination } from '../common/WorkspaceFrame';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 import { ManagementDashboardPage } from './ManagementDashboardPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
@@ -37,15 +36,5 @@ const DESTINATIONS: readonly Destination<ManagementWorkspaceProps>[] = [
 ];
 
 export function ManagementWorkspace(inputs: ManagementWorkspaceProps) {
-  const [_index, setIndex] = useState(0);
-  return (
-    <WorkspaceFrame
-      destinations={DESTINATIONS}
-      index={_index}
-      onSelect={setIndex}
-      testIDPrefix="management"
-    >
-      {DESTINATIONS[_index].render(inputs)}
-    </WorkspaceFrame>
-  );
+  return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="management" />;
 }

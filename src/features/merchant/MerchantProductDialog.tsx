@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-pa
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppDialog } from '../common/AppDialog';
 import { FilledButton } from '../common/FilledButton';
 import {
   decimalValue,
@@ -133,8 +134,10 @@ function _optionalNumber(text: string): number | null {
 export type MerchantProductDialogProps = {
   /** The record being edited, or null for a new product. */
   product: JsonObject | null;
-  /** The product body on confirm; null when cancelled or dismissed. */
-  onClose: (result: JsonObject | null) => void;
+  /** What was typed before, when the dialog opens again after the service refused it. */
+  draft?: ProductFields | null;
+  /** The product body and the entries as typed on confirm; null when cancelled or dismissed. */
+  onClose: (result: JsonObject | null, fields?: ProductFields) => void;
 };
 
 type TextField = Exclude<keyof ProductFields, 'active'>;
@@ -155,10 +158,11 @@ const FIELDS: {
 /** The product editor: fills itself once from the record, checks on confirm, sends nothing. */
 export const _MerchantProductDialog = function MerchantProductDialog({
   product,
+  draft,
   onClose,
 }: MerchantProductDialogProps) {
   const theme = useAppTheme();
-  const [fields, setFields] = useState<ProductFields>(() => initialFields(product));
+  const [fields, setFields] = useState<ProductFields>(() => draft ?? initialFields(product));
   const [_error, setError] = useState<string | null>(null);
   const editing = product !== null;
   const title = editing ? '编辑商品' : '新增商品';
@@ -171,12 +175,12 @@ export const _MerchantProductDialog = function MerchantProductDialog({
       _showError(checked.error);
       return;
     }
-    onClose(checked.result);
+    onClose(checked.result, fields);
   };
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <AppDialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
         {/* Paper's dialog carries no dialog role of its own on the web. */}
         <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
           <Dialog.Title>{title}</Dialog.Title>
@@ -223,7 +227,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
             <FilledButton onPress={_submit}>{editing ? '保存' : '新增'}</FilledButton>
           </Dialog.Actions>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };

@@ -176,6 +176,50 @@ describe('MerchantProductsPage', () => {
     expect(addButtons()[0]).toBeEnabled();
   });
 
+  it('opens the editor again with every entry as typed after a refused create', async () => {
+    const longName = '车'.repeat(61);
+    const service = new FakeService()
+      .on(LIST, { json: [] }, products)
+      .on(CREATE, { status: 400, json: { error: '商品名称不能超过60个字' } }, { json: {} });
+    render(service);
+    fireEvent.press((await screen.findAllByText('新增商品'))[0]);
+    const typed: [string, string][] = [
+      ['商品名称', longName],
+      ['分类', ' 车品 '],
+      ['售价', '12.50'],
+      ['原价（选填）', '+20'],
+      ['库存', '007'],
+    ];
+    for (const [label, text] of typed) fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent(screen.getByLabelText('上架销售'), 'valueChange', false);
+    fireEvent.press(screen.getByText('新增'));
+
+    expect(await screen.findByText('商品名称不能超过60个字')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('商品名称').props.value).toBe(longName));
+    for (const [label, text] of typed) expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(screen.getByLabelText('上架销售').props.value).toBe(false);
+    expect(service.sent(LIST)).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('商品名称'), '车'.repeat(60));
+    fireEvent.press(screen.getByText('新增'));
+    expect(await screen.findByText('商品已新增')).toBeTruthy();
+    const [refused, accepted] = service.sent(CREATE);
+    expect(accepted.body).toEqual({ ...(refused.body as object), name: '车'.repeat(60) });
+    expect(await screen.findByText('机油保养券')).toBeTruthy();
+    expect(screen.queryByText('商品名称')).toBeNull();
+  });
+
+  it('does not open the editor again when the save fails without a reply', async () => {
+    const service = new FakeService().on(LIST, products);
+    render(service);
+    fireEvent.press(await screen.findByText('机油保养券'));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(service.sent('PATCH /api/merchant/products/p1')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('编辑商品')).toBeNull());
+    await act(async () => {});
+    expect(screen.queryByText('编辑商品')).toBeNull();
+  });
+
   it('saves an edit opened from the card and shows the refusal without reloading', async () => {
     const service = new FakeService()
       .on(LIST, products)
@@ -190,7 +234,12 @@ describe('MerchantProductsPage', () => {
     fireEvent.changeText(screen.getByLabelText('库存'), '20');
     fireEvent.press(screen.getByText('保存'));
     expect(await screen.findByText('价格过低')).toBeTruthy();
-    expect(screen.queryByText('编辑商品')).toBeNull();
+    // The editor opens again with what was typed; cancelling it ends the edit.
+    expect(await screen.findByText('编辑商品')).toBeTruthy();
+    expect(screen.getByLabelText('库存').props.value).toBe('20');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('编辑商品')).toBeNull());
+    expect(service.sent('PATCH /api/merchant/products/p1')).toHaveLength(1);
     expect(service.sent(LIST)).toHaveLength(1);
 
     await openMenu('机油保养券');

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
@@ -15,10 +15,12 @@ import { AppCard } from '../common/panels';
 import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
+import { PressTooltip } from '../common/PressTooltip';
+import { refusable } from '../common/refusable';
 import { useAwaitedDialog } from '../common/useAwaitedDialog';
 import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
-import { _MerchantProductDialog, roundedWhole } from './MerchantProductDialog';
+import { _MerchantProductDialog, type ProductFields, roundedWhole } from './MerchantProductDialog';
 
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';
@@ -39,6 +41,9 @@ export function _productPayload(product: JsonObject, active: boolean): JsonObjec
   };
 }
 
+/** What the editor closed with on confirm: the body to send and the entries as typed. */
+type EditorResult = { body: JsonObject; fields: ProductFields };
+
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
@@ -53,26 +58,38 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const { future: _future, reload } = usePendingResult(_load);
 
   const showEditor = useCallback(
-    (product: JsonObject | null) =>
-      showDialog<JsonObject>((close) => (
-        <_MerchantProductDialog product={product} onClose={close} />
+    (product: JsonObject | null, draft: ProductFields | null) =>
+      showDialog<EditorResult>((close) => (
+        <_MerchantProductDialog
+          product={product}
+          draft={draft}
+          onClose={(body, fields) => close(body && fields ? { body, fields } : null)}
+        />
       )),
     [showDialog],
   );
 
   const _openProductEditor = useCallback(
     async (product?: JsonObject) => {
-      const result = await showEditor(product ?? null);
-      if (result === null || !isMounted()) return;
       const id = product ? textValue(product.id, NEW_ID) : NEW_ID;
-      await runFor(id, {
-        send: () =>
+      let draft: ProductFields | null = null;
+      for (;;) {
+        const result = await showEditor(product ?? null, draft);
+        if (result === null || !isMounted()) return;
+        const request = refusable(() =>
           product
-            ? apiClient.patchJson(ApiPaths.merchantProduct(id), result)
-            : apiClient.postJson(Endpoints.merchant.products, result),
-        successNotice: product ? '商品已更新' : '商品已新增',
-        onSuccess: () => reload(),
-      });
+            ? apiClient.patchJson(ApiPaths.merchantProduct(id), result.body)
+            : apiClient.postJson(Endpoints.merchant.products, result.body),
+        );
+        await runFor(id, {
+          send: request.send,
+          successNotice: product ? '商品已更新' : '商品已新增',
+          onSuccess: () => reload(),
+        });
+        // Refused: after its notice the editor opens again with what was typed.
+        if (!request.refused() || !isMounted()) return;
+        draft = result.fields;
+      }
     },
     [apiClient, isMounted, reload, runFor, showEditor],
   );
@@ -180,9 +197,9 @@ export const _MerchantProductCard = memo(function MerchantProductCard({
             <CardMenu
               label="商品操作"
               anchor={(open) => (
-                <Tooltip title="商品操作">
+                <PressTooltip title="商品操作">
                   <IconButton icon="more_vert" accessibilityLabel="商品操作" onPress={open} />
-                </Tooltip>
+                </PressTooltip>
               )}
             >
               {(close) => (

@@ -1,8 +1,7 @@
-import { useState } from 'react';
-
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { MobileSession } from '../../core/models/MobileSession';
-import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
+import { Workspace } from '../common/Workspace';
+import type { Destination } from '../common/WorkspaceFrame';
 import { MerchantDataPage } from './MerchantDataPage';
 import { MerchantMePage } from './MerchantMePage';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
@@ -38,15 +37,5 @@ const DESTINATIONS: readonly Destination<MerchantWorkspaceProps>[] = [
 ];
 
 export function MerchantWorkspace(inputs: MerchantWorkspaceProps) {
-  const [_index, setIndex] = useState(0);
-  return (
-    <WorkspaceFrame
-      destinations={DESTINATIONS}
-      index={_index}
-      onSelect={setIndex}
-      testIDPrefix="merchant"
-    >
-      {DESTINATIONS[_index].render(inputs)}
-    </WorkspaceFrame>
-  );
+  return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="merchant" />;
 }

@@ -57,7 +57,7 @@ describe('AiOrderComposerPage conversation', () => {
     expect(screen.getByText('说需求找人')).toBeTruthy();
     expect(screen.getByText(GREETING)).toBeTruthy();
     expect(input().props.value).toBe('搬东西');
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('关闭'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(service.requests).toHaveLength(0);
   });

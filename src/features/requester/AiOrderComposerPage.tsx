@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
@@ -12,6 +12,9 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
+import { useNoticeClearance } from '../common/noticeClearance';
+import { OfflineBanner } from '../common/OfflineBanner';
+import { PressTooltip } from '../common/PressTooltip';
 import { AppCard } from '../common/panels';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -56,6 +59,7 @@ export function AiOrderComposerPage({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const notice = useNotice();
+  const keepNoticesAbove = useNoticeClearance();
   const isMounted = useMounted();
   useSpeechRecognizerEvents();
 
@@ -88,6 +92,8 @@ export function AiOrderComposerPage({
     [apiClient],
   );
 
+  // Not `useAction`: a parse that fails for any reason, a refusal too, ends in a local draft
+  // with no notice.
   const _parse = async () => {
     const text = trimWhiteSpace(_input);
     if (text === '' || parsingRef.current) return;
@@ -161,9 +167,10 @@ export function AiOrderComposerPage({
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
       >
-        <TitleBarAction icon="close" tooltip="Close" onPress={onClose} testID="composer-close" />
+        <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} testID="composer-close" />
         <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
       </Appbar.Header>
+      <OfflineBanner />
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -180,12 +187,14 @@ export function AiOrderComposerPage({
           testID="composer-transcript"
         />
         <View
+          onLayout={keepNoticesAbove}
+          testID="composer-bar"
           style={[
             styles.bar,
             { paddingBottom: Spacing.md + insets.bottom, backgroundColor: theme.colors.surface },
           ]}
         >
-          <Tooltip title={_listening ? '停止语音输入' : '语音输入'}>
+          <PressTooltip title={_listening ? '停止语音输入' : '语音输入'}>
             <IconButton
               icon={_listening ? 'mic' : 'mic_none'}
               accessibilityLabel={_listening ? '停止语音输入' : '语音输入'}
@@ -194,7 +203,7 @@ export function AiOrderComposerPage({
               onPress={() => void _toggleVoiceInput()}
               testID="composer-voice"
             />
-          </Tooltip>
+          </PressTooltip>
           <TextInput
             mode="outlined"
             dense

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api/ApiClient';
@@ -18,7 +18,9 @@ import type { JsonObject } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { characterLimit } from '../common/characterLimit';
+import { CenteredSpinner } from '../common/ListForms';
 import { FilledButton } from '../common/FilledButton';
+import { useNoticeClearance } from '../common/noticeClearance';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
@@ -39,6 +41,7 @@ export const _RequesterChatPage = function RequesterChatPage({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const keepNoticesAbove = useNoticeClearance();
   const isMounted = useMounted();
   const [_conversation, setConversation] = useState<JsonObject>(conversation);
   const [_controller, setController] = useState('');
@@ -104,9 +107,7 @@ export const _RequesterChatPage = function RequesterChatPage({
     >
       <View style={styles.root}>
         {firstLoading && messages.length === 0 ? (
-          <View style={styles.centre} accessibilityLabel="加载中">
-            <ActivityIndicator />
-          </View>
+          <CenteredSpinner />
         ) : (
           <FlatList
             data={messages}
@@ -127,6 +128,8 @@ export const _RequesterChatPage = function RequesterChatPage({
         )}
       </View>
       <View
+        onLayout={keepNoticesAbove}
+        testID="chat-bar"
         style={[
           styles.bar,
           {
@@ -199,7 +202,6 @@ export const _MessageBubble = memo(function MessageBubble({ message }: { message
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.lg },
   emptyList: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
   empty: { textAlign: 'center' },

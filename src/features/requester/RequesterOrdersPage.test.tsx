@@ -215,6 +215,63 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     expect(service.sent(REVIEWS)[0].bodyText).toBe('{"orderId":"42","rating":5,"text":""}');
   });
 
+  it.each<[string, string, string, string, () => Promise<void>, () => void, object]>([
+    [
+      'review',
+      '评价',
+      '提交评价',
+      REVIEWS,
+      async () => {
+        fireEvent.press(await screen.findByText('2'));
+        fireEvent.changeText(screen.getByTestId('review-text'), '司机迟到了');
+      },
+      () => {
+        expect(screen.getByTestId('review-text').props.value).toBe('司机迟到了');
+        expect(screen.getByText('5/200')).toBeTruthy();
+      },
+      { orderId: '42', rating: 2, text: '司机迟到了' },
+    ],
+    [
+      'complaint',
+      '投诉/客服',
+      '提交客服',
+      COMPLAINTS,
+      async () => {
+        fireEvent.press(await screen.findByTestId('complaint-reason'));
+        fireEvent.press(await screen.findByText('费用争议'));
+        fireEvent.changeText(screen.getByTestId('complaint-detail'), '多收了二十元');
+      },
+      () => {
+        expect(screen.getByLabelText('问题类型：费用争议')).toBeTruthy();
+        expect(screen.getByTestId('complaint-detail').props.value).toBe('多收了二十元');
+      },
+      { orderId: '42', reason: '费用争议', detail: '多收了二十元' },
+    ],
+  ])(
+    'opens a refused %s again as typed, sends it again and ends on cancel',
+    async (_case, open, submit, route, type, expectTyped, body) => {
+      const service = new FakeService()
+        .on(LIST, { json: { data: [completed] } })
+        .on(route, { status: 409, json: { error: '请稍后再试' } });
+      renderOrders(service);
+      fireEvent.press(await screen.findByText(open));
+      await type();
+      fireEvent.press(screen.getByText(submit));
+      expect(await screen.findByText('请稍后再试')).toBeTruthy();
+      await waitFor(expectTyped);
+
+      fireEvent.press(screen.getByText(submit));
+      await waitFor(() => expect(service.sent(route)).toHaveLength(2));
+      expect(service.sent(route).map((request) => request.body)).toEqual([body, body]);
+      await waitFor(expectTyped);
+
+      fireEvent.press(screen.getByText('取消'));
+      await waitFor(() => expect(screen.queryByText(submit)).toBeNull());
+      expect(service.sent(route)).toHaveLength(2);
+      expect(service.sent(LIST)).toHaveLength(1);
+    },
+  );
+
   it('shows a refusal and keeps the list; a lost connection ends quietly', async () => {
     const service = new FakeService()
       .on(LIST, { json: { data: [completed] } })
@@ -224,6 +281,9 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     fireEvent.press(await screen.findByText('提交评价'));
     expect(await screen.findByText('该订单已评价')).toBeTruthy();
     expect(service.sent(LIST)).toHaveLength(1);
+    // The refused review is open again; cancelling it ends the action.
+    fireEvent.press(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText('提交评价')).toBeNull());
     expect(button('评价')).toBeEnabled();
 
     fireEvent.press(screen.getByText('投诉/客服'));
@@ -232,6 +292,8 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     await waitFor(() => expect(button('投诉/客服')).toBeEnabled());
     expect(screen.queryByText('已提交客服，会同步生成处理工单')).toBeNull();
     expect(service.sent(LIST)).toHaveLength(1);
+    // Without a reply nothing was refused: the dialog stays closed.
+    expect(screen.queryByText('提交客服')).toBeNull();
   });
 
   it("disables only the submitting order's buttons, and only the latest order's", async () => {

@@ -17,6 +17,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppDialog } from '../common/AppDialog';
 import { CardMenu } from '../common/CardMenu';
 import { characterCount, characterLimit } from '../common/characterLimit';
 import { FilledButton } from '../common/FilledButton';
@@ -30,6 +31,7 @@ import {
   textValue,
   trimWhiteSpace,
 } from '../common/readers';
+import { refusable } from '../common/refusable';
 import { type DialogBuilder, useAwaitedDialog } from '../common/useAwaitedDialog';
 import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
@@ -71,28 +73,36 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   const { future: _future, reload } = usePendingResult(_load);
 
   // Review and complaint share their steps: the dialog's result, then one request for the order.
+  // A refused request opens the dialog again, after its notice, with what was sent.
   const openAndSubmit = async <T,>(
     order: JsonObject,
-    build: DialogBuilder<T>,
+    build: (close: Parameters<DialogBuilder<T>>[0], draft: T | null) => ReactNode,
     path: string,
     bodyOf: (id: string, result: T) => JsonObject,
     successNotice: string,
   ) => {
     const id = orderId(order);
     if (id === '') return;
-    const result = await showDialog(build);
-    if (!result || !isMounted()) return;
-    await runFor(id, {
-      send: () => apiClient.postJson(path, bodyOf(id, result)),
-      successNotice,
-      onSuccess: () => reload(),
-    });
+    let draft: T | null = null;
+    for (;;) {
+      const shown: T | null = draft;
+      const result: T | null = await showDialog<T>((close) => build(close, shown));
+      if (!result || !isMounted()) return;
+      const request = refusable(() => apiClient.postJson(path, bodyOf(id, result)));
+      await runFor(id, {
+        send: request.send,
+        successNotice,
+        onSuccess: () => reload(),
+      });
+      if (!request.refused() || !isMounted()) return;
+      draft = result;
+    }
   };
 
   const _openReview = (order: JsonObject) =>
     openAndSubmit<_ReviewPayload>(
       order,
-      (close) => <_ReviewDialog order={order} onClose={close} />,
+      (close, draft) => <_ReviewDialog order={order} draft={draft} onClose={close} />,
       Endpoints.requester.reviews,
       (id, { rating, text }) => ({ orderId: id, rating, text }),
       '评价已提交',
@@ -101,7 +111,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   const _openComplaint = (order: JsonObject) =>
     openAndSubmit<_ComplaintPayload>(
       order,
-      (close) => <_ComplaintDialog order={order} onClose={close} />,
+      (close, draft) => <_ComplaintDialog order={order} draft={draft} onClose={close} />,
       Endpoints.requester.complaints,
       (id, { reason, detail }) => ({ orderId: id, reason, detail }),
       '已提交客服，会同步生成处理工单',
@@ -217,7 +227,7 @@ function DialogFrame({
 }: DialogFrameProps) {
   const theme = useAppTheme();
   return (
-    <Dialog visible onDismiss={onCancel} style={{ backgroundColor: theme.colors.surface }}>
+    <AppDialog visible onDismiss={onCancel} style={{ backgroundColor: theme.colors.surface }}>
       {/* Paper's dialog carries no dialog role of its own on the web. */}
       <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
         <Dialog.Title>{title}</Dialog.Title>
@@ -234,7 +244,7 @@ function DialogFrame({
           <FilledButton onPress={onSubmit}>{submitLabel}</FilledButton>
         </Dialog.Actions>
       </View>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -278,12 +288,17 @@ function CountedField({
   );
 }
 
-type ReviewDialogProps = { order: JsonObject; onClose: (result: _ReviewPayload | null) => void };
+type ReviewDialogProps = {
+  order: JsonObject;
+  /** What was sent before, when the dialog opens again after the service refused it. */
+  draft?: _ReviewPayload | null;
+  onClose: (result: _ReviewPayload | null) => void;
+};
 
-export const _ReviewDialog = function ReviewDialog({ order, onClose }: ReviewDialogProps) {
+export const _ReviewDialog = function ReviewDialog({ order, draft, onClose }: ReviewDialogProps) {
   const theme = useAppTheme();
-  const [_rating, setRating] = useState(5);
-  const [_comment, setComment] = useState('');
+  const [_rating, setRating] = useState(draft?.rating ?? 5);
+  const [_comment, setComment] = useState(draft?.text ?? '');
   return (
     <DialogFrame
       title="评价本次服务"
@@ -320,13 +335,19 @@ export const _ReviewDialog = function ReviewDialog({ order, onClose }: ReviewDia
 
 type ComplaintDialogProps = {
   order: JsonObject;
+  /** What was sent before, when the dialog opens again after the service refused it. */
+  draft?: _ComplaintPayload | null;
   onClose: (result: _ComplaintPayload | null) => void;
 };
 
-export const _ComplaintDialog = function ComplaintDialog({ order, onClose }: ComplaintDialogProps) {
+export const _ComplaintDialog = function ComplaintDialog({
+  order,
+  draft,
+  onClose,
+}: ComplaintDialogProps) {
   const theme = useAppTheme();
-  const [_reason, setReason] = useState<string>(COMPLAINT_REASONS[0]);
-  const [_detail, setDetail] = useState('');
+  const [_reason, setReason] = useState<string>(draft?.reason ?? COMPLAINT_REASONS[0]);
+  const [_detail, setDetail] = useState(draft?.detail ?? '');
   const field = (open: () => void) => (
     <Pressable
       accessibilityRole="button"

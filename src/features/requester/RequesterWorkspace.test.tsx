@@ -74,7 +74,7 @@ describe('RequesterWorkspace', () => {
   it('returns from the composer to the home page, still on 首页', async () => {
     renderWorkspace();
     fireEvent.press(screen.getByText('家政保洁'));
-    fireEvent.press(await screen.findByLabelText('Close'));
+    fireEvent.press(await screen.findByLabelText('关闭'));
     await waitFor(() => expect(screen.queryByTestId('composer-input')).toBeNull());
     expect(tab('home').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('今天需要什么服务？')).toBeTruthy();

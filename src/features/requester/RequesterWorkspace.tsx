@@ -1,7 +1,6 @@
-import { useState } from 'react';
-
 import type { PageInputs } from '../common/pages';
-import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
+import { Workspace } from '../common/Workspace';
+import type { Destination } from '../common/WorkspaceFrame';
 import { RequesterHomePage } from './RequesterHomePage';
 import { RequesterMePage } from './RequesterMePage';
 import { RequesterMessagesPage } from './RequesterMessagesPage';
@@ -30,15 +29,5 @@ const DESTINATIONS: readonly Destination<PageInputs>[] = [
 ];
 
 export function RequesterWorkspace(inputs: PageInputs) {
-  const [_index, setIndex] = useState(0);
-  return (
-    <WorkspaceFrame
-      destinations={DESTINATIONS}
-      index={_index}
-      onSelect={setIndex}
-      testIDPrefix="requester"
-    >
-      {DESTINATIONS[_index].render(inputs)}
-    </WorkspaceFrame>
-  );
+  return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="requester" />;
 }

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { AppRole } from '../../core/models/AppRole';
@@ -11,6 +11,8 @@ import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { CardMenu } from '../common/CardMenu';
+import { OfflineBanner } from '../common/OfflineBanner';
+import { PressTooltip } from '../common/PressTooltip';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { quickActionsByRole } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
@@ -50,7 +52,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
     workspaceBuilders[_role.name]({ apiClient, permissionService, session });
 
   const accountButton = (open: () => void) => (
-    <Tooltip title="账号">
+    <PressTooltip title="账号">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="账号"
@@ -60,7 +62,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
       >
         <AppIcon name="person" size={20} color={theme.colors.onAvatar} />
       </Pressable>
-    </Tooltip>
+    </PressTooltip>
   );
 
   return (
@@ -104,6 +106,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         <TitleBarAction icon="notifications_none" tooltip="通知" onPress={_openNotifications} />
         <TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={_showGlobalActions} />
       </Appbar.Header>
+      <OfflineBanner />
       <View style={styles.body}>{_buildWorkspace()}</View>
       <QuickActionsSheet actions={sheetActions} onDismiss={() => setSheetActions(null)} />
     </View>

@@ -20,7 +20,7 @@ import {
   severityColor,
   textValue,
 } from '../common/readers';
-import { usePendingResult, type PendingResult } from '../common/usePendingResult';
+import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
@@ -48,6 +48,12 @@ export const _iconForType = (value: JsonValue | undefined) => typeOf(value).icon
 type Summary = { summary: JsonObject; items: JsonValue[] };
 
 export type NotificationCenterPageProps = { apiClient: ApiClient };
+
+const EMPTY = {
+  title: '暂无通知',
+  message: '订单、接单、完成、预警、客服和系统提醒会在这里展示。',
+};
+const FAILED = { title: '通知加载失败', message: '网络开了个小差，稍后下拉刷新即可。' };
 
 export function NotificationCenterPage({ apiClient }: NotificationCenterPageProps) {
   const { busy: _marking, run } = useAction();
@@ -83,29 +89,15 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
     });
   };
 
-  const listFuture = toItems(_future);
   const unread = _future.status === 'done' ? numberValue(_future.data.summary.unread) : 0;
 
-  if (_future.status === 'failed') {
-    return (
-      <ListForm
-        future={{ status: 'done', data: [], last: [] }}
-        onRefresh={() => reload()}
-        renderItem={() => null}
-        placeholder={{ title: '通知加载失败', message: '网络开了个小差，稍后下拉刷新即可。' }}
-      />
-    );
-  }
   return (
     <ListForm
       testID="notification-list"
-      future={listFuture}
+      future={mapResult(_future, (data) => data.items)}
       onRefresh={() => reload()}
       renderItem={renderTile}
-      placeholder={{
-        title: '暂无通知',
-        message: '订单、接单、完成、预警、客服和系统提醒会在这里展示。',
-      }}
+      placeholder={_future.status === 'failed' ? FAILED : EMPTY}
       lead={
         <_NotificationSummaryCard
           unread={Math.trunc(unread)}
@@ -115,13 +107,6 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
       }
     />
   );
-}
-
-function toItems(future: PendingResult<Summary>): PendingResult<JsonValue[]> {
-  if (future.status === 'done') {
-    return { status: 'done', data: future.data.items, last: future.data.items };
-  }
-  return { status: 'loading', last: undefined };
 }
 
 const renderTile = (item: JsonValue) => <_NotificationTile item={asMap(item)} />;

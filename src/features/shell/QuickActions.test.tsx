@@ -1,29 +1,14 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import TavrinoMarketMobileApp from '../../app/TavrinoMarketMobileApp';
 import { Endpoints } from '../../core/api/endpoints';
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../../core/services/SessionStore';
-import { FakePermissionService, MemoryKeyValueStore } from '../../test/fakes';
+import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
+import { startSignedIn } from '../../test/startApp';
 import { quickActionsByRole } from './quickActions';
+import { startsDrag } from './QuickActionsSheet';
 import { _StandaloneWorkerTasks, type StandalonePageKey, standalonePages } from './StandalonePages';
-
-function startSignedIn(role: string, service: FakeService) {
-  const store = new MemoryKeyValueStore({
-    [TOKEN_KEY]: 'tok',
-    [USER_KEY]: JSON.stringify({ id: 'u1', name: '测试', role, phone: '13800000000' }),
-  });
-  render(
-    <TavrinoMarketMobileApp
-      services={{
-        apiClient: service.client(),
-        permissionService: new FakePermissionService(),
-        sessionStore: new SessionStore(store),
-      }}
-    />,
-  );
-}
 
 async function openSheet() {
   fireEvent.press(await screen.findByLabelText('全局+'));
@@ -104,6 +89,96 @@ describe('quick actions', () => {
     fireEvent.press(screen.getByTestId('quick-actions-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('quick-actions-sheet')).toBeNull());
     expect(service.requests.length).toBe(before);
+  });
+});
+
+/** A one-finger drag on the sheet: the points are [pageY, milliseconds] after a touch at 0. */
+async function dragSheet(points: [number, number][]) {
+  const handle = screen.getByTestId('quick-actions-drag');
+  let previous: [number, number] = [0, 1];
+  const touch = ([y, t]: [number, number], active: boolean) => {
+    const history = {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: active,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 1,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 0,
+          previousPageY: previous[0],
+          previousTimeStamp: previous[1],
+        },
+      ],
+    };
+    previous = [y, t];
+    return {
+      touchHistory: history,
+      nativeEvent: { pageX: 0, pageY: y, timestamp: t, touches: [] },
+    };
+  };
+  // Straight to the handlers: the test library asks a responder's consent without an event.
+  act(() => handle.props.onResponderGrant(touch([0, 1], true)));
+  for (const point of points) act(() => handle.props.onResponderMove(touch(point, true)));
+  // The sheet follows the finger before it is let go.
+  const [last] = points[points.length - 1];
+  await waitFor(() => expect(sheetOffset()).toBe(last));
+  act(() => handle.props.onResponderRelease(touch(points[points.length - 1], false)));
+}
+
+const sheetOffset = (): number =>
+  StyleSheet.flatten(screen.getByTestId('quick-actions-drag').props.style).transform[0].translateY;
+
+describe('dragging the quick-actions sheet', () => {
+  it.each<[string, [number, number][]]>([
+    [
+      'a long drag down',
+      [
+        [60, 100],
+        [150, 200],
+      ],
+    ],
+    [
+      'a short quick flick',
+      [
+        [10, 10],
+        [40, 20],
+      ],
+    ],
+  ])('closes it on %s, opening nothing', async (_case, points) => {
+    const service = emptyService();
+    startSignedIn('MERCHANT', service);
+    await openSheet();
+    const before = service.requests.length;
+    await dragSheet(points);
+    await waitFor(() => expect(screen.queryByTestId('quick-actions-sheet')).toBeNull());
+    expect(service.requests.length).toBe(before);
+    expect(screen.queryByText('佣金台账')).toBeNull();
+  });
+
+  it('springs back from a short slow drag and stays open', async () => {
+    startSignedIn('MERCHANT', emptyService());
+    await openSheet();
+    await dragSheet([
+      [20, 200],
+      [50, 400],
+    ]);
+    await waitFor(() => expect(sheetOffset()).toBe(0));
+    expect(screen.getByTestId('quick-actions-sheet')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 4, false, 'a tap that wobbles'],
+    [40, 20, false, 'a sideways move'],
+    [0, -30, false, 'a move upwards'],
+    [5, 12, true, 'a move downwards'],
+  ])('decides whether a move of (%d, %d) drags the sheet: %s', (dx, dy, drags) => {
+    expect(startsDrag({ dx, dy })).toBe(drags);
   });
 });
 

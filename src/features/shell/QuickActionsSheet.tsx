@@ -1,4 +1,14 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Modal,
+  PanResponder,
+  type PanResponderGestureState,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,9 +27,72 @@ export type QuickActionsSheetProps = {
   onDismiss: () => void;
 };
 
+/** A drag this far down (or a quick flick) closes the sheet; a shorter one springs back. */
+export const DRAG_CLOSE_DISTANCE = 96;
+const FLICK_SPEED = 1; // points per millisecond
+
+export function dragCloses({ dy, vy }: Pick<PanResponderGestureState, 'dy' | 'vy'>): boolean {
+  return dy > DRAG_CLOSE_DISTANCE || (dy > 24 && vy > FLICK_SPEED);
+}
+
+/** Only a mostly vertical move downwards drags the sheet; taps and sideways moves stay the entries'. */
+export function startsDrag({ dx, dy }: Pick<PanResponderGestureState, 'dx' | 'dy'>): boolean {
+  return dy > 8 && dy > Math.abs(dx);
+}
+
+/**
+ * The sheet follows a downward drag from anywhere on it, an entry included; let go past the
+ * threshold it slides out and is dismissed, which opens nothing.
+ */
+function useDragToDismiss(open: boolean, onDismiss: () => void) {
+  const [drag] = useState(() => {
+    const offset = new Animated.Value(0);
+    // What the gesture needs of the latest render: the sheet's height and the dismiss action.
+    const latest = { height: 0, onDismiss: () => {} };
+    const springBack = () =>
+      Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    const isDrag = (_: unknown, g: PanResponderGestureState) => startsDrag(g);
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: isDrag,
+      onMoveShouldSetPanResponder: isDrag,
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (!dragCloses(g)) {
+          springBack();
+          return;
+        }
+        Animated.timing(offset, {
+          toValue: Math.max(latest.height, g.dy),
+          duration: 150,
+          useNativeDriver: false,
+        }).start(() => latest.onDismiss());
+      },
+      onPanResponderTerminate: springBack,
+    });
+    return {
+      offset,
+      setOnDismiss: (dismiss: () => void) => {
+        latest.onDismiss = dismiss;
+      },
+      panHandlers: responder.panHandlers,
+      onLayout: (event: LayoutChangeEvent) => {
+        latest.height = event.nativeEvent.layout.height;
+      },
+    };
+  });
+  useEffect(() => {
+    drag.setOnDismiss(onDismiss);
+  }, [drag, onDismiss]);
+  useEffect(() => {
+    if (open) drag.offset.setValue(0);
+  }, [open, drag]);
+  return drag;
+}
+
 /** A modal bottom sheet as tall as its content; an entry closes the sheet, then runs. */
 export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps) {
   const theme = useAppTheme();
+  const drag = useDragToDismiss(actions !== null, onDismiss);
   return (
     <Modal
       visible={actions !== null}
@@ -37,36 +110,43 @@ export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps
           accessibilityRole="button"
           testID="quick-actions-backdrop"
         />
-        <SafeAreaView
-          edges={['bottom', 'left', 'right']}
-          style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-          testID="quick-actions-sheet"
+        <Animated.View
+          style={{ transform: [{ translateY: drag.offset }] }}
+          onLayout={drag.onLayout}
+          {...drag.panHandlers}
+          testID="quick-actions-drag"
         >
-          <Text variant="titleMedium" role="heading" style={styles.heading}>
-            快捷操作
-          </Text>
-          {(actions ?? []).map((action) => (
-            <List.Item
-              key={action.label}
-              title={action.label}
-              accessibilityRole="button"
-              left={({ color, style }) => (
-                <View style={style}>
-                  <AppIcon name={action.icon} color={color} />
-                </View>
-              )}
-              right={({ color, style }) => (
-                <View style={style}>
-                  <AppIcon name="chevron_right" color={color} />
-                </View>
-              )}
-              onPress={() => {
-                onDismiss();
-                action.onTap();
-              }}
-            />
-          ))}
-        </SafeAreaView>
+          <SafeAreaView
+            edges={['bottom', 'left', 'right']}
+            style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+            testID="quick-actions-sheet"
+          >
+            <Text variant="titleMedium" role="heading" style={styles.heading}>
+              快捷操作
+            </Text>
+            {(actions ?? []).map((action) => (
+              <List.Item
+                key={action.label}
+                title={action.label}
+                accessibilityRole="button"
+                left={({ color, style }) => (
+                  <View style={style}>
+                    <AppIcon name={action.icon} color={color} />
+                  </View>
+                )}
+                right={({ color, style }) => (
+                  <View style={style}>
+                    <AppIcon name="chevron_right" color={color} />
+                  </View>
+                )}
+                onPress={() => {
+                  onDismiss();
+                  action.onTap();
+                }}
+              />
+            ))}
+          </SafeAreaView>
+        </Animated.View>
       </View>
     </Modal>
   );

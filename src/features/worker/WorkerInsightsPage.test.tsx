@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { settle } from '../../test/settle';
 import { WorkerHomePage } from './WorkerHomePage';
-import { WorkerInsightsPage } from './WorkerInsightsPage';
+import { rankBars, WorkerInsightsPage } from './WorkerInsightsPage';
 
 const INSIGHTS = `GET ${Endpoints.worker.insights}`;
 const EMPTY_RANKS = '暂无数据，完成更多 OCR 入账后会自动生成。';
@@ -112,5 +113,27 @@ describe('WorkerInsightsPage', () => {
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('¥0')).toBeTruthy();
     expect(screen.getAllByText(EMPTY_RANKS)).toHaveLength(2);
+  });
+});
+
+describe('the ranked bars', () => {
+  it('draw each shown entry as a share of the largest count, out of the accessibility tree', async () => {
+    const service = new FakeService().on(INSIGHTS, reply);
+    renderWithApp(<WorkerInsightsPage apiClient={service.client()} />);
+    expect(await screen.findByText('¥3.20')).toBeTruthy();
+    expect(screen.queryAllByTestId('rank-bar')).toHaveLength(0);
+    const widths = screen
+      .getAllByTestId('rank-bar', { includeHiddenElements: true })
+      .map((bar) => StyleSheet.flatten(bar.props.style).width);
+    const hours = [9, 8, 7, 6, 5, 4].map((count) => `${(count / 9) * 100}%`);
+    expect(widths).toEqual([...hours, '0%', '100%', '0%']);
+  });
+
+  it.each([
+    ['counts written as text', [{ value: '4' }, { value: 2 }], [1, 0.5]],
+    ['no count above zero', [{ value: 0 }, { value: -3 }, {}], [0, 0, 0]],
+    ['a negative count beside positive ones', [{ value: 5 }, { value: -5 }], [1, 0]],
+  ])('handle %s', (_case, items, shares) => {
+    expect(rankBars(items).map((bar) => bar.share)).toEqual(shares);
   });
 });

@@ -9,7 +9,7 @@ import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
-import { asMap, listValue, money, textValue } from '../common/readers';
+import { asMap, listValue, money, numberValue, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 
 const EMPTY: JsonObject = {};
@@ -84,6 +84,17 @@ export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
   );
 }
 
+/** Each entry with its count as a share of the largest count shown (0 to 1). */
+export function rankBars(items: JsonValue[]): { entry: JsonObject; share: number }[] {
+  const entries = items.map(asMap);
+  const counts = entries.map((entry) => Math.max(0, numberValue(entry.value)));
+  const largest = Math.max(0, ...counts);
+  return entries.map((entry, index) => ({
+    entry,
+    share: largest > 0 ? counts[index] / largest : 0,
+  }));
+}
+
 export const _RankCard = function RankCard({
   title,
   items,
@@ -104,17 +115,31 @@ export const _RankCard = function RankCard({
           </Text>
         ) : (
           // The service ranks them; only its first few are shown.
-          items.slice(0, RANK_LIMIT).map((item, index) => {
-            const entry = asMap(item);
-            return (
-              <View key={index} style={styles.rankRow}>
+          rankBars(items.slice(0, RANK_LIMIT)).map(({ entry, share }, index) => (
+            <View key={index} style={styles.rankEntry}>
+              <View style={styles.rankRow}>
                 <Text variant="bodyLarge" style={styles.rankName}>
                   {textValue(entry.name)}
                 </Text>
                 <Text variant="bodyLarge">{`${textValue(entry.value, '0')} 次`}</Text>
               </View>
-            );
-          })
+              {/* The count is read out in the text above; the bar is for the eye only. */}
+              <View
+                style={[styles.rankTrack, { backgroundColor: theme.colors.surfaceVariant }]}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              >
+                <View
+                  style={[
+                    styles.rankBar,
+                    { width: `${share * 100}%`, backgroundColor: theme.colors.primary },
+                  ]}
+                  testID="rank-bar"
+                />
+              </View>
+            </View>
+          ))
         )}
       </View>
     </AppCard>
@@ -124,6 +149,9 @@ export const _RankCard = function RankCard({
 const styles = StyleSheet.create({
   content: { gap: Spacing.lg },
   card: { padding: Spacing.lg, gap: Spacing.sm },
+  rankEntry: { gap: Spacing.xs },
   rankRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rankTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  rankBar: { height: 6, borderRadius: 3 },
   rankName: { flex: 1 },
 });

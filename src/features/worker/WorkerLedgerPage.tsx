@@ -1,9 +1,8 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { ApiClient, dataList, dataMap } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
+import { ApiClient, dataList, dataMap, type UploadFile } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
 import { type JsonObject, type JsonValue, jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
@@ -25,6 +24,7 @@ import {
   textValue,
 } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { useAction } from '../common/useRecordAction';
 import { usePendingResult } from '../common/usePendingResult';
 import { expoScreenshotPicker, type ScreenshotPicker } from './imagePicker';
 
@@ -97,11 +97,8 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
   const isMounted = useMounted();
   const [_picker] = useState<ScreenshotPicker>(() => picker ?? expoScreenshotPicker);
   const [_ocrResults, setOcrResults] = useState<JsonObject[]>([]);
-  const [_recognizing, setRecognizing] = useState(false);
-  const [_saving, setSaving] = useState(false);
-  // Each button's own flag, readable before the disabled state is drawn.
-  const recognizingRef = useRef(false);
-  const savingRef = useRef(false);
+  const recognition = useAction();
+  const posting = useAction();
 
   const _loadIncome = useCallback(
     async () => dataList(await apiClient.getJson(Endpoints.worker.income)),
@@ -110,62 +107,53 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
   const { future: _incomeFuture, reload: reloadIncome } = usePendingResult(_loadIncome);
 
   const _runOcr = async () => {
-    if (recognizingRef.current) return;
+    if (recognition.isRunning()) return;
     // Only the upload marks the button busy: a picker that never answers must not lock it.
-    let started = false;
+    let files: UploadFile[];
     try {
       if (!(await permissionService.ensurePhotos())) return;
-      const files = await _picker.pickImages();
-      if (files.length === 0 || !isMounted() || recognizingRef.current) return;
-      started = true;
-      recognizingRef.current = true;
-      setRecognizing(true);
-      const reply = dataMap(await apiClient.postMultipartFiles(files));
-      if (!isMounted()) return;
-      const results = listValue(reply.results);
-      setOcrResults(results.map(asMap));
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) notice(error.message);
-    } finally {
-      if (started) {
-        recognizingRef.current = false;
-        if (isMounted()) setRecognizing(false);
-      }
+      files = await _picker.pickImages();
+    } catch {
+      // The device's ask or pick failed: nothing to upload, nothing to report.
+      return;
     }
+    if (files.length === 0 || !isMounted()) return;
+    let results: JsonObject[] = [];
+    await recognition.run({
+      send: async () => {
+        const reply = dataMap(await apiClient.postMultipartFiles(files));
+        results = listValue(reply.results).map(asMap);
+      },
+      onSuccess: () => setOcrResults(results),
+    });
   };
 
   const _saveOcrResults = async () => {
-    if (savingRef.current) return;
+    if (posting.isRunning()) return;
     const qualifying = _ocrResults.filter(qualifies);
     if (qualifying.length === 0) {
       notice('没有可入账的有效行程');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     const accepted = new Set<JsonObject>();
-    try {
+    const posted = await posting.run({
       // One at a time: the count and the stop at the first refusal depend on it.
-      for (const result of qualifying) {
-        await apiClient.postJson(Endpoints.worker.income, incomeRecordOf(result, today()));
-        accepted.add(result);
-      }
-      if (isMounted()) {
+      send: async () => {
+        for (const result of qualifying) {
+          await apiClient.postJson(Endpoints.worker.income, incomeRecordOf(result, today()));
+          accepted.add(result);
+        }
+      },
+      successNotice: `已入账 ${qualifying.length} 条行程`,
+      onSuccess: () => {
         setOcrResults([]);
         reloadIncome();
-        notice(`已入账 ${accepted.size} 条行程`);
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      // Trips the service already took must not be offered for posting a second time.
-      if (accepted.size > 0) {
-        setOcrResults((current) => current.filter((r) => !accepted.has(r)));
-        reloadIncome();
-      }
-      if (error instanceof ApiException) notice(error.message);
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
+      },
+    });
+    // Trips the service already took must not be offered for posting a second time.
+    if (!posted && accepted.size > 0 && isMounted()) {
+      setOcrResults((current) => current.filter((r) => !accepted.has(r)));
+      reloadIncome();
     }
   };
 
@@ -177,10 +165,10 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
         </Text>
         <FilledButton
           icon="document_scanner_outlined"
-          disabled={_recognizing}
+          disabled={recognition.busy}
           onPress={() => void _runOcr()}
         >
-          {_recognizing ? '识别中' : 'OCR识别'}
+          {recognition.busy ? '识别中' : 'OCR识别'}
         </FilledButton>
       </View>
       {_ocrResults.length > 0 ? (
@@ -193,11 +181,11 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
               <_OcrResultTile key={index} result={result} />
             ))}
             <FilledButton
-              disabled={_saving}
+              disabled={posting.busy}
               onPress={() => void _saveOcrResults()}
               style={styles.confirm}
             >
-              {_saving ? '入账中...' : '确认入账'}
+              {posting.busy ? '入账中...' : '确认入账'}
             </FilledButton>
           </View>
         </AppCard>

@@ -12,7 +12,7 @@ import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
 import { asMap, isAbsent, listValue, textValue } from '../common/readers';
-import { type PendingResult, usePendingResult } from '../common/usePendingResult';
+import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 
 type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
@@ -70,13 +70,6 @@ function rowsOf(lists: TaskLists): Row[] {
   return rows;
 }
 
-// A failed load draws like an empty reply.
-function rowsFuture(future: PendingResult<TaskLists>): PendingResult<Row[]> {
-  if (future.status === 'loading') return { status: 'loading', last: undefined };
-  const rows = rowsOf(future.status === 'done' ? future.data : NO_TASKS);
-  return { status: 'done', data: rows, last: rows };
-}
-
 export type WorkerTasksPageProps = {
   apiClient: ApiClient;
   /** Whether the host's receiving switch is on. */
@@ -107,7 +100,8 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
     [apiClient, reload, run],
   );
 
-  const rows = useMemo(() => rowsFuture(_future), [_future]);
+  // A failed load draws like an empty reply.
+  const rows = useMemo(() => mapResult(_future, rowsOf, NO_TASKS), [_future]);
 
   const renderRow = useCallback(
     (row: Row) => {

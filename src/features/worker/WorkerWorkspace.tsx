@@ -1,7 +1,6 @@
-import { useState } from 'react';
-
 import type { PageInputs } from '../common/pages';
-import { type Destination, WorkspaceFrame } from '../common/WorkspaceFrame';
+import { Workspace } from '../common/Workspace';
+import type { Destination } from '../common/WorkspaceFrame';
 import { useReceivingSwitch } from './useReceivingSwitch';
 import { WorkerHomePage } from './WorkerHomePage';
 import { WorkerInsightsPage } from './WorkerInsightsPage';
@@ -58,7 +57,6 @@ const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
 ];
 
 export function WorkerWorkspace(inputs: PageInputs) {
-  const [_index, setIndex] = useState(0);
   // The switch lives with the workspace, so it survives changes of destination.
   const { receiving: _receiving, toggleReceiving: _toggleReceiving } = useReceivingSwitch(
     inputs.apiClient,
@@ -66,17 +64,10 @@ export function WorkerWorkspace(inputs: PageInputs) {
   );
 
   return (
-    <WorkspaceFrame
+    <Workspace
       destinations={DESTINATIONS}
-      index={_index}
-      onSelect={setIndex}
+      inputs={{ ...inputs, receiving: _receiving, onToggleReceiving: _toggleReceiving }}
       testIDPrefix="worker"
-    >
-      {DESTINATIONS[_index].render({
-        ...inputs,
-        receiving: _receiving,
-        onToggleReceiving: _toggleReceiving,
-      })}
-    </WorkspaceFrame>
+    />
   );
 }

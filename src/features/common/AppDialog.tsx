@@ -1,0 +1,54 @@
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Modal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+export type AppDialogProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * The toolkit's dialog surface, drawn as it draws it, whose backdrop is named in Chinese for
+ * assistive technology: the toolkit's own dialog gives its backdrop an English name it cannot
+ * be told to change. Its parts (title, scroll area, actions) are the toolkit's.
+ */
+export function AppDialog({ visible, onDismiss, style, children }: AppDialogProps) {
+  const theme = useAppTheme();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel="关闭"
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+        styles.container,
+        style,
+      ]}
+    >
+      {Children.toArray(children).map((child, index) =>
+        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+          : child,
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As the toolkit's: keeps the shadow from being clipped on Android.
+  container: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+});
