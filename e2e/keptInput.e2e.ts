@@ -14,7 +14,15 @@ test('a product the service refuses opens again as typed, and is added once corr
   await editor.getByRole('button', { name: '新增', exact: true }).click();
 
   // The service's refusal shows as a notice, and the editor is back with every entry.
-  await expect(page.getByRole('status').first()).toBeVisible();
+  const notice = page.getByRole('status').first();
+  await expect(notice).toBeVisible();
+  // Drawn over the dialog, not under its backdrop.
+  const box = (await notice.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="status"]') != null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
   await expect(name).toHaveValue('车'.repeat(61));
   await expect(editor.getByRole('textbox', { name: '售价' })).toHaveValue('12.50');
   await expect(editor.getByRole('textbox', { name: '库存' })).toHaveValue('3');

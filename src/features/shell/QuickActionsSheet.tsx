@@ -53,6 +53,9 @@ function useDragToDismiss(open: boolean, onDismiss: () => void) {
       Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     const isDrag = (_: unknown, g: PanResponderGestureState) => startsDrag(g);
     const responder = PanResponder.create({
+      // A touch the entries leave (the heading, the edges) is the sheet's from its start, so the
+      // web records it and a drag from there moves the sheet; one on an entry is taken on moving.
+      onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponderCapture: isDrag,
       onMoveShouldSetPanResponder: isDrag,
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
@@ -121,7 +124,8 @@ export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps
             style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
             testID="quick-actions-sheet"
           >
-            <Text variant="titleMedium" role="heading" style={styles.heading}>
+            {/* Not selectable: on the web a drag from it would select its text, ending the drag. */}
+            <Text variant="titleMedium" role="heading" selectable={false} style={styles.heading}>
               快捷操作
             </Text>
             {(actions ?? []).map((action) => (
