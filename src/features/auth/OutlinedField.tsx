@@ -60,6 +60,7 @@ export function OutlinedField({
         importantForAccessibility="no-hide-descendants"
         style={[
           styles.label,
+          // The fixed primary is too light for small text; the accent's text colour keeps its hue.
           { color: focused ? theme.colors.accentText : theme.colors.onSurfaceVariant },
           { backgroundColor: theme.colors.background },
         ]}
@@ -75,7 +76,6 @@ const styles = StyleSheet.create({
   input: { height: 56, fontSize: 16 },
   // The browser's own focus ring would sit over the outline, which already shows the focus.
   noOutline: { outlineStyle: 'none' } as object,
-  // The fixed primary is too light for small text; the accent's text colour keeps its hue.
   label: {
     position: 'absolute',
     top: 0,
