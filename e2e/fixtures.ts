@@ -1,5 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  type Response,
+} from '@playwright/test';
 
 import { listDemoAccounts, type DemoAccount } from '../devserver/seed';
 import { startServer } from '../devserver/server';
@@ -125,6 +132,7 @@ export async function signIn(page: Page, role: Role): Promise<void> {
 export async function openAccountMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: '账号' }).click();
   await expect(page.getByRole('menuitem', { name: '退出登录' })).toBeVisible();
+  await settled(page.getByRole('menuitem', { name: '退出登录' }));
 }
 
 /** Signs out through the account menu and waits for the login page. */
@@ -184,6 +192,31 @@ export function recordRequests(page: Page): SentRequest[] {
     });
   });
   return sent;
+}
+
+/**
+ * Waits until the element is drawn at full opacity and scale: a menu fades and grows in, and an
+ * audit taken meanwhile measures the contrast of half-transparent text.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(target.first()).toBeVisible();
+  await target.first().evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const isSettled = () => {
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            const style = getComputedStyle(at);
+            if (style.opacity !== '1') return false;
+            if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, /.test(style.transform)) {
+              return false;
+            }
+          }
+          return true;
+        };
+        const check = () => (isSettled() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
 }
 
 const BLOCKING = new Set(['serious', 'critical']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { audit, expect, signIn, test, workspaceTab } from './fixtures';
+import { audit, expect, settled, signIn, test, workspaceTab } from './fixtures';
 import { serviceData, shownMoney } from './serviceData';
 
 /** The innermost row that shows the text and a trailing control or state. */
@@ -41,6 +41,7 @@ test('a vehicle moved to 维修中 keeps its status on the next visit', async ({
 
   await vehicle.getByRole('button', { name: '车辆状态 空闲' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['改为运营中', '改为维修中']);
+  await settled(page.getByRole('menuitem'));
   await audit(page, '车辆状态菜单');
   await page.getByRole('menuitem', { name: '改为维修中' }).click();
   await expect(page.getByText('车辆已改为维修中')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { audit, expect, recordRequests, signIn, test, workspaceTab } from './fixtures';
+import { audit, expect, recordRequests, settled, signIn, test, workspaceTab } from './fixtures';
 import { serviceData, shownMoney } from './serviceData';
 
 const product = (page: Page, name: string) => page.getByTestId(`product-${name}`);
@@ -118,6 +118,7 @@ test('a paid order moves to 已发货 and keeps that status', async ({ page }) =
     '改为已完成',
     '改为已取消',
   ]);
+  await settled(page.getByRole('menuitem'));
   await audit(page, '订单状态菜单');
   await page.getByRole('menuitem', { name: '改为已发货' }).click();
   await expect(notice(page, '订单已改为已发货')).toBeVisible();

@@ -63,6 +63,10 @@ describe('the web start path', () => {
 
   it.each([
     ['the toolkit index (its parts come by module path, paper.web.ts)', /^react-native-paper$/],
+    [
+      "the toolkit's components or provider (the login page draws its own parts)",
+      /^react-native-paper\/lib\/module\/(components|core)\//,
+    ],
     ['navigation (it lives in the signed-in chunk)', /^@react-navigation\//],
     ['the icon sets (they come with the signed-in chunk)', /^@expo\/vector-icons/],
     [

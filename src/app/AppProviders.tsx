@@ -10,10 +10,14 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { paperIcon } from '../core/theme/icons';
 import { provideIcons } from '../core/theme/iconSlot';
 import PaperBuiltInIcon from '../core/theme/paperIconModule';
+import { provideNoticeView } from '../features/common/NoticeHost';
+import { NoticeSnackbar } from '../features/common/NoticeSnackbar';
 import { RootProviders, type ThemeProvidersProps } from './ThemeProviders';
+import { ToolkitTheme } from './ToolkitTheme';
 
-// The icon set comes with the signed-in code (on the web, its chunk), and with the test kit.
+// The icon set and the notices' look come with the signed-in code (on the web, its chunk), and with the test kit.
 provideIcons({ paperIcon, PaperBuiltInIcon });
+provideNoticeView(NoticeSnackbar);
 
 const navigationTheme = {
   dark: false,
@@ -40,21 +44,23 @@ export type NavigationProvidersProps = {
   linking?: LinkingOptions<ParamListBase>;
 };
 
-/** The navigation container of the signed-in screens, inside the root's providers. */
+/** The toolkit's theme and the navigation container of the signed-in screens, inside the root's. */
 export function NavigationProviders({
   children,
   navigationRef,
   linking,
 }: NavigationProvidersProps) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => '塔夫里诺' }}
-    >
-      {children}
-    </NavigationContainer>
+    <ToolkitTheme>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => '塔夫里诺' }}
+      >
+        {children}
+      </NavigationContainer>
+    </ToolkitTheme>
   );
 }
 

@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../features/shell/routes';
 import { standalonePages } from '../features/shell/StandalonePages';
 import { NavigationProviders } from './AppProviders';
 import { rootLinking } from './linking';
-import { ThemeProviders } from './ThemeProviders';
+import { ThemeProviders } from './ToolkitTheme';
 import { ClosableFrame, TitleBar } from './TitleBar';
 
 // Everything below is what a signed-in user needs; on the web it is one chunk of its own,

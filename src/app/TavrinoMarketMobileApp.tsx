@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../core/api/ApiClient';
 import type { MobileSession } from '../core/models/MobileSession';
 import { NativePermissionService } from '../core/services/NativePermissionService';
 import { SessionStore } from '../core/services/SessionStore';
 import { AppTheme } from '../core/theme/AppTheme';
-import { ActivityIndicator } from '../core/theme/paper';
 import { LoginPage } from '../features/auth/LoginPage';
 import { useMounted } from '../features/common/useMounted';
 import { RootBoundary } from './RootBoundary';
@@ -111,7 +110,7 @@ export default function TavrinoMarketMobileApp({
     if (_restoring || (_session && !_signedIn)) {
       return (
         <View style={[styles.loading, { backgroundColor: AppTheme.light.colors.background }]}>
-          <ActivityIndicator accessibilityLabel="加载中" />
+          <ActivityIndicator accessibilityLabel="加载中" color={AppTheme.light.colors.primary} />
         </View>
       );
     }

@@ -7,9 +7,6 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../core/theme/AppTheme';
-import { paperIcon } from '../core/theme/iconSlot';
-import { PaperProvider } from '../core/theme/paper';
 import { NoticeHost } from '../features/common/NoticeHost';
 
 // Phones know their window before the first render. The web does not: without metrics the
@@ -29,31 +26,22 @@ export type ThemeProvidersProps = {
 };
 
 /**
- * The safe area and the toolkit's theme with the product's icons: what anything drawn needs.
- * On the web's start path, so it takes the toolkit's parts by module path (paper.ts) and the
- * icons through their slot, filled when the signed-in code loads.
+ * The safe area, with the window's size from the first render on the web. The toolkit's theme
+ * is not here: it comes with what draws the toolkit's parts (ToolkitTheme.tsx), and the login
+ * page draws none.
  */
-export function ThemeProviders({
-  children,
-  initialMetrics = windowMetrics(),
-}: ThemeProvidersProps) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: paperIcon }}>
-        {children}
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+export function SafeArea({ children, initialMetrics = windowMetrics() }: ThemeProvidersProps) {
+  return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
 }
 
 /** What the root draws everything in, the login page included: no navigation. */
 export function RootProviders({ children, initialMetrics }: ThemeProvidersProps) {
   return (
-    <ThemeProviders initialMetrics={initialMetrics}>
+    <SafeArea initialMetrics={initialMetrics}>
       <NoticeHost>
         <StatusBar style="dark" />
         {children}
       </NoticeHost>
-    </ThemeProviders>
+    </SafeArea>
   );
 }

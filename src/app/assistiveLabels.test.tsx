@@ -5,7 +5,7 @@ import { TitleBarAction } from '../features/common/TitleBarAction';
 import { FakeService } from '../test/fakeService';
 import { PHONE_METRICS } from '../test/metrics';
 import { startSignedIn } from '../test/startApp';
-import { ThemeProviders } from './ThemeProviders';
+import { ThemeProviders } from './ToolkitTheme';
 
 /** Every name given to assistive technology that has Latin letters and nothing Chinese. */
 function latinLabels(): string[] {

@@ -1,5 +1,5 @@
 // First: starts reading the stored session before the modules below are evaluated.
-import { earlySessionStore, earlyStoredSession } from './earlySession';
+import { earlySessionStore, earlyStoredSession, sessionLikely } from './earlySession';
 
 import { createElement } from 'react';
 
@@ -14,6 +14,7 @@ import TavrinoMarketMobileApp, { createServices } from './TavrinoMarketMobileApp
  */
 export function startApp(): void {
   const services = createServices(earlySessionStore);
+  if (sessionLikely()) void loadSignedIn().catch(() => {}); // awaited below, and retried
   void (async () => {
     const restored = await earlyStoredSession;
     if (restored) {

@@ -73,6 +73,32 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
+// A virtualized list widens its window on a 50 ms timer after each update. Under load that timer
+// can fire between a test's last check and its cleanup, outside any act(): the same timer runs
+// its update inside act here, the list's own logic unchanged.
+{
+  type Batching = {
+    _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+    _updateCellsToRender: () => void;
+    props: { updateCellsBatchingPeriod?: number };
+  };
+  const { prototype } = jest.requireActual<{
+    default: { prototype: { _scheduleCellsToRenderUpdate: (this: Batching) => void } };
+  }>('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+  const schedule = prototype._scheduleCellsToRenderUpdate;
+  prototype._scheduleCellsToRenderUpdate = function (this: Batching) {
+    const pending = this._updateCellsToRenderTimeoutID;
+    schedule.call(this);
+    const started = this._updateCellsToRenderTimeoutID;
+    if (pending != null || started == null) return;
+    clearTimeout(started);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      testingLibrary().act(() => this._updateCellsToRender());
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+}
+
 // Replies still in flight when a test's last check passed land inside act(), and only then is
 // the tree unmounted. Registered before the testing library's own cleanup, so it runs first.
 afterEach(async () => {

@@ -1,15 +1,4 @@
-// The toolkit's parts that the start path draws (the root, the login page, notices, the theme).
-// On the web they come by module path (paper.web.ts), so the start bundle holds only these;
-// everything signed-in imports the package itself.
-export {
-  ActivityIndicator,
-  Button,
-  MD3LightTheme,
-  PaperProvider,
-  Portal,
-  Snackbar,
-  Text,
-  TextInput,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+// What the start path takes from the toolkit: the theme object the app's theme is built on. On
+// the web it comes by module path (paper.web.ts), so the start bundle holds only that; the
+// login page draws none of the toolkit's parts, and everything signed-in imports the package.
+export { MD3LightTheme, type MD3Theme } from 'react-native-paper';

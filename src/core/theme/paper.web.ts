@@ -2,13 +2,5 @@
 // every component in the start bundle; its modules, imported one by one, do not. Only the web
 // build may do this: it resolves the package to these modules, while jest and the phones
 // resolve it to its sources, and a mix of both would give two theme contexts.
-export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
-export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
-export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 export type { MD3Theme } from 'react-native-paper';

@@ -1,35 +1,4 @@
-// The toolkit ships no types beside its modules; these are the index's own (see paper.web.ts).
-declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
-  const ActivityIndicator: typeof import('react-native-paper').ActivityIndicator;
-  export default ActivityIndicator;
-}
-declare module 'react-native-paper/lib/module/components/Button/Button' {
-  const Button: typeof import('react-native-paper').Button;
-  export default Button;
-}
-declare module 'react-native-paper/lib/module/components/Portal/Portal' {
-  const Portal: typeof import('react-native-paper').Portal;
-  export default Portal;
-}
-declare module 'react-native-paper/lib/module/components/Snackbar' {
-  const Snackbar: typeof import('react-native-paper').Snackbar;
-  export default Snackbar;
-}
-declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
-  const TextInput: typeof import('react-native-paper').TextInput;
-  export default TextInput;
-}
-declare module 'react-native-paper/lib/module/components/Typography/Text' {
-  const Text: typeof import('react-native-paper').Text;
-  export default Text;
-}
-declare module 'react-native-paper/lib/module/core/PaperProvider' {
-  const PaperProvider: typeof import('react-native-paper').PaperProvider;
-  export default PaperProvider;
-}
-declare module 'react-native-paper/lib/module/core/theming' {
-  export const useTheme: typeof import('react-native-paper').useTheme;
-}
+// The toolkit ships no types beside its modules; this is the index's own (see paper.web.ts).
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export const MD3LightTheme: typeof import('react-native-paper').MD3LightTheme;
 }

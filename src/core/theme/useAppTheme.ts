@@ -1,4 +1,4 @@
-import { useTheme } from './paper';
+import { useTheme } from 'react-native-paper';
 
 import type { AppThemeType } from './AppTheme';
 

@@ -6,13 +6,13 @@ import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
-import { Spacing } from '../../core/theme/AppTheme';
-import { Text, TextInput } from '../../core/theme/paper';
-import { useAppTheme } from '../../core/theme/useAppTheme';
-import { FilledButton } from '../common/FilledButton';
+import { AppTheme, Spacing } from '../../core/theme/AppTheme';
 import { OfflineBanner } from '../common/OfflineBanner';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { OutlinedField } from './OutlinedField';
+import { SubmitButton } from './SubmitButton';
+import { ThemedText } from '../common/ThemedText';
 
 export type LoginPageProps = {
   apiClient: ApiClient;
@@ -20,7 +20,7 @@ export type LoginPageProps = {
 };
 
 export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
-  const theme = useAppTheme();
+  const theme = AppTheme.light;
   const isMounted = useMounted();
   const [_phoneController, setPhoneText] = useState('');
   const [_passwordController, setPasswordText] = useState('');
@@ -63,12 +63,11 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
       <OfflineBanner />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" role="heading" style={styles.title}>
+        <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
           塔夫里诺
-        </Text>
-        <Text style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</Text>
-        <TextInput
-          mode="outlined"
+        </ThemedText>
+        <ThemedText style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</ThemedText>
+        <OutlinedField
           label="手机号"
           accessibilityLabel="手机号"
           value={_phoneController}
@@ -81,9 +80,8 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           style={styles.phone}
           testID="login-phone"
         />
-        <TextInput
+        <OutlinedField
           ref={passwordField}
-          mode="outlined"
           label="密码"
           accessibilityLabel="密码"
           value={_passwordController}
@@ -96,18 +94,18 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
           testID="login-password"
         />
         {_error !== null ? (
-          <Text style={[styles.error, { color: theme.colors.error }]} role="alert">
+          <ThemedText style={[styles.error, { color: theme.colors.error }]} role="alert">
             {_error}
-          </Text>
+          </ThemedText>
         ) : null}
-        <FilledButton
+        <SubmitButton
           onPress={() => void _login()}
           disabled={_submitting}
           style={styles.button}
           testID="login-submit"
         >
           {_submitting ? '登录中...' : '登录'}
-        </FilledButton>
+        </SubmitButton>
       </ScrollView>
     </SafeAreaView>
   );

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Shapes } from '../../core/theme/AppTheme';
-import { Button } from '../../core/theme/paper';
+import { Button } from 'react-native-paper';
 
 export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 

@@ -1,7 +1,15 @@
-import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Portal, Snackbar } from '../../core/theme/paper';
 import { NoticeLayer } from './NoticeLayer';
 
 type Notice = { id: number; text: string };
@@ -12,9 +20,41 @@ const ClearanceContext = createContext<Clearance>(() => {});
 
 export const NOTICE_DURATION_MS = 4000;
 
+export type NoticeViewProps = {
+  text: string;
+  duration: number;
+  onDismiss: () => void;
+  /** A bar under the notice already keeps clear of the device's bottom inset. */
+  overBar: boolean;
+};
+
+let _NoticeView: ComponentType<NoticeViewProps> | null = null;
+
+/**
+ * The notice's look (the toolkit's snackbar) comes with the signed-in code, which alone shows
+ * notices: the snackbar and its animations stay out of what the login page loads first.
+ */
+export function provideNoticeView(view: ComponentType<NoticeViewProps>): void {
+  _NoticeView = view;
+}
+
+/** Stands in for the snackbar if a notice comes before the signed-in code: plain, then gone. */
+function PlainNotice({ text, duration, onDismiss }: NoticeViewProps) {
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, duration);
+    return () => clearTimeout(timer);
+  }, [duration, onDismiss]);
+  return (
+    <View style={styles.plain} accessibilityLiveRegion="polite" role="status">
+      <Text style={styles.plainText}>{text}</Text>
+    </View>
+  );
+}
+
 /**
  * One host at the root: a notice shows at the bottom of whichever screen is on top, over the
- * toolkit's overlays.
+ * toolkit's overlays (the toolkit's provider, and the host of its dialogs, menus and tooltips,
+ * is inside `children`).
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -34,13 +74,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     });
   }, []);
   const clearance = Math.max(0, ...bars.values());
+  const NoticeView = _NoticeView ?? PlainNotice;
   return (
     <NoticeContext.Provider value={value}>
-      <ClearanceContext.Provider value={setClearance}>
-        {/* The toolkit's overlays (dialogs, menus, tooltips) are drawn in this host, below the
-            notice: a notice about a dialog's action stays readable over the dialog. */}
-        <Portal.Host>{children}</Portal.Host>
-      </ClearanceContext.Provider>
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       {notice ? (
         <NoticeLayer>
           <View
@@ -48,18 +85,13 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             pointerEvents="box-none"
             testID="notice-host"
           >
-            <Snackbar
-              // A bar under the notice already keeps clear of the device's bottom inset.
-              wrapperStyle={clearance > 0 ? styles.overBar : undefined}
+            <NoticeView
               key={notice.id}
-              visible
-              onDismiss={dismiss}
+              text={notice.text}
               duration={NOTICE_DURATION_MS}
-              accessibilityLiveRegion="polite"
-              role="status"
-            >
-              {notice.text}
-            </Snackbar>
+              onDismiss={dismiss}
+              overBar={clearance > 0}
+            />
           </View>
         </NoticeLayer>
       ) : null}
@@ -78,5 +110,6 @@ export function useSetNoticeClearance(): Clearance {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
-  overBar: { paddingBottom: 0 },
+  plain: { margin: 8, padding: 14, borderRadius: 4, backgroundColor: '#313033' },
+  plainText: { color: '#F4EFF4', fontSize: 14 },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../core/theme/paper';
 
 import { watchConnection } from '../../core/services/connectivity';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { ThemedText } from './ThemedText';
 
 export const OFFLINE_TEXT = '网络不可用，数据可能未更新';
 
@@ -19,7 +19,8 @@ export function useOffline(): boolean {
  * an empty one, and this says why the screen may be empty or old. Nothing is retried.
  */
 export function OfflineBanner() {
-  const theme = useAppTheme();
+  // The login page draws this too, before the toolkit's theme provider has loaded.
+  const theme = AppTheme.light;
   if (!useOffline()) return null;
   return (
     <View
@@ -28,9 +29,9 @@ export function OfflineBanner() {
       role="status"
       testID="offline-banner"
     >
-      <Text variant="bodySmall" style={{ color: theme.colors.onErrorContainer }}>
+      <ThemedText variant="bodySmall" style={{ color: theme.colors.onErrorContainer }}>
         {OFFLINE_TEXT}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
