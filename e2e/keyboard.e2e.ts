@@ -68,17 +68,3 @@ test.describe('a closed menu hands focus back to its button', () => {
     await expect(page.getByRole('button', { name: '账号' })).toBeFocused();
   });
 });
-
-test("the composer's two-row field holds one line, and Enter sends it", async ({ page }) => {
-  await signIn(page, 'requester');
-  await page.getByRole('button', { name: '说需求找人' }).first().click();
-  const field = page.getByRole('textbox', { name: '说清楚要找什么人、什么时候、在哪里' });
-  await field.click();
-  await page.keyboard.type('明天上午九点');
-  await page.keyboard.press('Shift+Enter');
-  await page.keyboard.type('从虹桥火车站到外滩');
-  await expect(field).toHaveValue('明天上午九点从虹桥火车站到外滩');
-  await page.keyboard.press('Enter');
-  await expect(page.getByText('我：明天上午九点从虹桥火车站到外滩')).toBeVisible();
-  await expect(field).toHaveValue('');
-});

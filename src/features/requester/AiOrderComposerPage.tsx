@@ -207,15 +207,8 @@ export function AiOrderComposerPage({
           <TextInput
             mode="outlined"
             dense
-            // One line of text, drawn over two rows so that the whole hint shows on a phone:
-            // Enter sends as in a one-row field, and no line break gets in.
-            multiline
-            numberOfLines={2}
-            submitBehavior="blurAndSubmit"
-            // The web's field knows only the older name of the same setting.
-            blurOnSubmit
             value={_input}
-            onChangeText={(text) => setInput(text.replace(LINE_BREAKS, ''))}
+            onChangeText={setInput}
             placeholder="说清楚要找什么人、什么时候、在哪里"
             accessibilityLabel="说清楚要找什么人、什么时候、在哪里"
             returnKeyType="send"
@@ -237,8 +230,6 @@ export function AiOrderComposerPage({
   );
 }
 
-// Dropped as a one-row field drops them from pasted text.
-const LINE_BREAKS = /[\r\n]+/g;
 const LineGap = () => <View style={styles.gap} />;
 const lineKey = (_line: string, index: number) => String(index);
 const renderLine = ({ item }: { item: string }) => <_TranscriptLine line={item} />;
