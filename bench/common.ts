@@ -63,3 +63,47 @@ export const mb = (n: number) => `${(n / KB / KB).toFixed(2)} MB`;
  * that no check reads.
  */
 export const BUILD_DIR = join(__dirname, '..', 'node_modules', '.cache', 'tavrino-bench');
+
+declare global {
+  interface Window {
+    __firstRow?: { at: number | null };
+  }
+}
+
+/** From now on, notes the frame after a node holding `marker` is first added: that row is drawn. */
+export async function watchFirstRow(page: Page, marker: string): Promise<void> {
+  await page.evaluate((text) => {
+    const state = { at: null as number | null };
+    window.__firstRow = state;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node.textContent ?? '').includes(text)) continue;
+          observer.disconnect();
+          requestAnimationFrame(() => (state.at = performance.now()));
+          return;
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, marker);
+}
+
+export async function firstRowDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__firstRow?.at != null, null, { timeout: 300_000 });
+}
+
+/** Milliseconds from the end of the first reply to `path` sent at or after `after` to the row. */
+export function replyToFirstRow(page: Page, after: number, path: string): Promise<number> {
+  return page.evaluate(
+    ({ since, ending }) => {
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith(ending) && e.startTime >= since)
+        .sort((x, y) => x.startTime - y.startTime)[0] as PerformanceResourceTiming | undefined;
+      if (!reply) throw new Error(`no request to ${ending} seen`);
+      return window.__firstRow!.at! - reply.responseEnd;
+    },
+    { since: after, ending: path },
+  );
+}

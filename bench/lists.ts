@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
 import { listDemoAccounts } from '../devserver/seed';
+import { firstRowDrawn, replyToFirstRow, watchFirstRow } from './common';
 
 type Role = 'WORKER' | 'REQUESTER' | 'MERCHANT' | 'MANAGEMENT';
 type Json = any;
@@ -100,12 +101,6 @@ export type ListBenchOptions = {
   only?: readonly string[];
 };
 
-declare global {
-  interface Window {
-    __listFirst?: { at: number | null };
-  }
-}
-
 async function serviceJson(url: string, init: RequestInit = {}): Promise<Json> {
   const reply = await fetch(url, init);
   if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
@@ -180,39 +175,13 @@ export async function benchLists(options: ListBenchOptions): Promise<ListResult[
         await page.waitForLoadState('networkidle');
       }
       await target.waitFor({ timeout: 60_000 });
-      await page.evaluate((marker) => {
-        const state = { at: null as number | null };
-        window.__listFirst = state;
-        const observer = new MutationObserver((records) => {
-          for (const record of records) {
-            for (const node of Array.from(record.addedNodes)) {
-              if (!(node.textContent ?? '').includes(marker)) continue;
-              observer.disconnect();
-              requestAnimationFrame(() => (state.at = performance.now()));
-              return;
-            }
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }, ` #${count}`);
+      await watchFirstRow(page, ` #${count}`);
       const clickedAt = await page.evaluate(() => performance.now());
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await target.click();
-      await page.waitForFunction(() => window.__listFirst?.at != null, null, {
-        timeout: 300_000,
-      });
+      await firstRowDrawn(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const ms = await page.evaluate(
-        ({ after, path }) => {
-          const reply = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith(path) && e.startTime >= after)
-            .sort((x, y) => x.startTime - y.startTime)[0] as PerformanceResourceTiming | undefined;
-          if (!reply) throw new Error(`no request to ${path} seen`);
-          return window.__listFirst!.at! - reply.responseEnd;
-        },
-        { after: clickedAt, path: `/tavrino${list.path}` },
-      );
+      const ms = await replyToFirstRow(page, clickedAt, `/tavrino${list.path}`);
       return { ms, heap: await heapUsed(cdp), bytes: Buffer.byteLength(bodies.get(count)!) };
     };
 

@@ -37,6 +37,9 @@ import {
   THROTTLE,
   throttled,
   VIEWPORT,
+  watchFirstRow,
+  firstRowDrawn,
+  replyToFirstRow,
 } from './common';
 import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
 import { benchLists, LIST_PAGES } from './lists';
@@ -66,7 +69,6 @@ const BUDGET = {
 declare global {
   interface Window {
     __json?: { text: string; run(which: 'native' | 'codec'): number };
-    __first?: { marker: string; at: number | null };
     TavrinoJson?: { parseJson(text: string): unknown };
     gc?: () => void;
   }
@@ -137,37 +139,15 @@ async function benchNotifications(browser: Browser, server: RunningServer, fonts
     await page.goto('/'); // the stored session opens the shell
     await bell.waitFor({ timeout: 60_000 });
     // The first notification's title ends with "#<count>" (the stand-in's generated list).
-    await page.evaluate((marker) => {
-      const state = { marker, at: null as number | null };
-      window.__first = state;
-      const holds = (node: Node) => (node.textContent ?? '').includes(marker);
-      const observer = new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of Array.from(record.addedNodes)) {
-            if (!holds(node)) continue;
-            observer.disconnect();
-            requestAnimationFrame(() => (state.at = performance.now()));
-            return;
-          }
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    }, ` #${count}`);
+    await watchFirstRow(page, ` #${count}`);
     const clickedAt = await page.evaluate(() => performance.now());
     const cdp = await throttled(context, page, THROTTLE);
     await bell.click();
-    await page.waitForFunction(() => window.__first?.at != null, null, { timeout: 300_000 });
+    await firstRowDrawn(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
-    return page.evaluate((after) => {
-      // GET and PATCH share the path; the GET is the first, the PATCH waits for its reply.
-      const reply = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/api/notifications') && e.startTime >= after)
-        .sort((x, y) => x.startTime - y.startTime)[0] as PerformanceResourceTiming | undefined;
-      if (!reply) throw new Error('no notifications request seen');
-      return window.__first!.at! - reply.responseEnd;
-    }, clickedAt);
+    // GET and PATCH share the path; the GET is the first, the PATCH waits for its reply.
+    return replyToFirstRow(page, clickedAt, '/tavrino/api/notifications');
   };
 
   const runs = await interleaved(

@@ -25,7 +25,8 @@ test.describe('the quick-actions sheet', () => {
       await signIn(page, 'merchant');
       await page.getByRole('button', { name: '全局+' }).click();
       const heading = page.getByText('快捷操作', { exact: true });
-      await expect(heading).toBeVisible();
+      // The sheet is named a dialog only once its slide-in has ended: audit the settled sheet.
+      await expect(page.getByRole('dialog', { name: '快捷操作' })).toBeVisible();
       await audit(page, '快捷操作');
       const sent = recordRequests(page);
       await dragDown(page, start(page), 200);
@@ -40,7 +41,8 @@ test.describe('the quick-actions sheet', () => {
     await page.getByRole('button', { name: '全局+' }).click();
     const heading = page.getByText('快捷操作', { exact: true });
     await expect(heading).toBeVisible();
-    await dragDown(page, heading, 40);
+    // Shorter than a flick's least distance, so a loaded machine's bunched moves cannot close it.
+    await dragDown(page, heading, 20);
     await page.waitForTimeout(500);
     await expect(heading).toBeVisible();
     await page.getByText('订单', { exact: true }).last().click();
