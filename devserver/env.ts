@@ -1,5 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
-import type { MiddlewareHandler } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, MiddlewareHandler } from 'hono';
 
 import { ApiError } from './http';
 import type { RoleCode, User } from './seed';
@@ -12,6 +13,20 @@ export interface AppEnv {
 }
 
 export const LOGIN_PATH = '/api/mobile/auth/login';
+
+/** The one client of requests made in-process (app.request): they have no socket. */
+export const IN_PROCESS_CLIENT = 'in-process';
+
+/**
+ * The address of the socket the request came over. Forwarding headers are never read: any
+ * client can write them. A socket already gone has no address; such requests count as one client.
+ */
+export function clientAddress(c: Context<AppEnv>): string {
+  if (!c.env?.incoming) return IN_PROCESS_CLIENT;
+  const address = getConnInfo(c).remote.address ?? 'unknown';
+  // An IPv4 client of a dual-stack socket shows as ::ffff:a.b.c.d.
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
 
 /**
  * Every endpoint but sign-in needs a bearer token of a live session. Sign-in is known by its

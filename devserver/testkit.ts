@@ -1,4 +1,6 @@
 // Helpers for the service's own tests: requests through app.request, no port.
+import type { IncomingMessage } from 'node:http';
+
 import { createApp, type App, type AppOptions } from './app';
 import { listDemoAccounts, type RoleCode } from './seed';
 
@@ -15,22 +17,34 @@ export interface CallOptions {
   body?: unknown;
   raw?: string | Uint8Array<ArrayBuffer> | FormData;
   headers?: Record<string, string>;
+  /** The client's address, as the Node server hands it over; none is one in-process client. */
+  address?: string;
 }
 
 export async function call(
   app: App,
   method: string,
   path: string,
-  { token, body, raw, headers = {} }: CallOptions = {},
+  { token, body, raw, headers = {}, address }: CallOptions = {},
 ): Promise<Reply> {
   const h: Record<string, string> = { accept: 'application/json', ...headers };
   if (!(raw instanceof FormData)) h['content-type'] ??= 'application/json';
   if (token) h.authorization = `Bearer ${token}`;
-  const res = await app.request(`${path.startsWith('/__test') ? '' : '/tavrino'}${path}`, {
-    method,
-    headers: h,
-    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-  });
+  const incoming =
+    address === undefined
+      ? undefined
+      : ({
+          socket: { remoteAddress: address, remotePort: 50000, remoteFamily: 'IPv4' },
+        } as unknown as IncomingMessage);
+  const res = await app.request(
+    `${path.startsWith('/__test') ? '' : '/tavrino'}${path}`,
+    {
+      method,
+      headers: h,
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    },
+    incoming && { incoming },
+  );
   const text = await res.text();
   let json: unknown;
   try {
