@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import type { Clock } from './clock';
-import { authenticate, LOGIN_PATH, requireRole, type AppEnv } from './env';
+import { authenticate, limitWrites, LOGIN_PATH, requireRole, type AppEnv } from './env';
 import { ConnectionDropped, Faults } from './faults';
 import { ApiError } from './http';
 import { authRoutes } from './routes/auth';
@@ -79,6 +79,8 @@ export function createApp(options: AppOptions = {}) {
   api.use('/api/requester/*', requireRole('REQUESTER'));
   api.use('/api/merchant/*', requireRole('MERCHANT'));
   api.use('/api/management/*', requireRole('MANAGEMENT'));
+  // After the role and before the body: a flood of writes is not even read.
+  api.use('/api/*', limitWrites(market));
 
   for (const routes of [
     authRoutes,

@@ -53,3 +53,19 @@ export function requireRole(role: RoleCode): MiddlewareHandler<AppEnv> {
     return next();
   };
 }
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Every write of a signed-in account takes from its write limit; past it, 429. */
+export function limitWrites(market: Marketplace): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const user = c.get('user') as User | undefined;
+    if (!user || READS.has(c.req.method)) return next();
+    const taken = market.writes.take(user.id);
+    if (!taken.ok) {
+      const retryAfter = String(Math.ceil(taken.retryAfterMs / 1000));
+      return c.json({ error: '操作太频繁，请稍后再试' }, 429, { 'retry-after': retryAfter });
+    }
+    return next();
+  };
+}

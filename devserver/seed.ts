@@ -78,6 +78,8 @@ const notificationSchema = z.object({
   severity: z.string(),
   createdAt: time,
   seen: z.boolean().default(false),
+  /** The account whose action raised it; null for the service's own notices. */
+  senderId: z.string().nullable().default(null),
 });
 
 const messageSchema = z.object({

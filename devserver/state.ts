@@ -1,11 +1,23 @@
 import { randomBytes } from 'node:crypto';
 
 import { resolveRelative, stamp, systemClock, type Clock } from './clock';
-import { defaultSeed, seedSchema, type Seed, type SeedData, type User } from './seed';
+import {
+  defaultSeed,
+  seedSchema,
+  type MessageRecord,
+  type Seed,
+  type SeedData,
+  type User,
+} from './seed';
 import { SignInBrake } from './signInBrake';
+import { WriteLimit } from './writeLimit';
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000;
 export const TOKENS_PER_ACCOUNT = 20;
+/** Notifications one account's actions may hold in another user's list; its oldest go first. */
+export const NOTIFICATIONS_PER_SENDER = 50;
+/** Messages a conversation keeps; its oldest go first. */
+export const MESSAGES_PER_CONVERSATION = 100;
 
 interface Session {
   userId: string;
@@ -29,11 +41,13 @@ export interface Db extends Seed {
 
 /**
  * The whole marketplace in memory. Sessions live outside the resettable data, so a test that
- * signs in once keeps its token across resets; the sign-in brake is reset with the data.
+ * signs in once keeps its token across resets; the sign-in brake and the write limit are reset
+ * with the data.
  */
 export class Marketplace {
   db!: Db;
   readonly brake: SignInBrake;
+  readonly writes: WriteLimit;
   private readonly sessions = new Map<string, Session>();
   // Each account's tokens, oldest first.
   private readonly tokensOf = new Map<string, string[]>();
@@ -44,6 +58,7 @@ export class Marketplace {
     readonly clock: Clock = systemClock,
   ) {
     this.brake = new SignInBrake(clock);
+    this.writes = new WriteLimit(clock);
     this.reset();
   }
 
@@ -52,6 +67,7 @@ export class Marketplace {
     this.db = { ...parsed, serverErrors: [], ruleRuns: [] };
     this.seq = 0;
     this.brake.clear();
+    this.writes.clear();
   }
 
   /** A new record id with the given prefix; never collides with the seed's short ids. */
@@ -107,9 +123,11 @@ export class Marketplace {
     return this.user(session.userId);
   }
 
+  /** A notice for a user; `senderId` names the account whose action raised it. */
   notify(
     userId: string,
     n: { type: string; title: string; body: string; severity?: string },
+    senderId: string | null = null,
   ): void {
     this.db.notifications.push({
       id: this.nextId('n'),
@@ -120,6 +138,37 @@ export class Marketplace {
       severity: n.severity ?? 'info',
       createdAt: this.now(),
       seen: false,
+      senderId,
     });
+    if (senderId !== null && senderId !== userId) {
+      const from = (x: { userId: string; senderId: string | null }) =>
+        x.userId === userId && x.senderId === senderId;
+      this.db.notifications = keepNewest(this.db.notifications, from, NOTIFICATIONS_PER_SENDER);
+    }
   }
+
+  /** A message between two users; the conversation keeps its newest messages only. */
+  postMessage(senderId: string, receiverId: string, content: string): MessageRecord {
+    const message = {
+      id: this.nextId('msg'),
+      senderId,
+      receiverId,
+      content,
+      createdAt: this.now(),
+      read: false,
+    };
+    this.db.messages.push(message);
+    const between = (m: MessageRecord) =>
+      (m.senderId === senderId && m.receiverId === receiverId) ||
+      (m.senderId === receiverId && m.receiverId === senderId);
+    this.db.messages = keepNewest(this.db.messages, between, MESSAGES_PER_CONVERSATION);
+    return message;
+  }
+}
+
+/** The list without the oldest (first added) of the matching items beyond the newest `limit`. */
+function keepNewest<T>(list: T[], matches: (item: T) => boolean, limit: number): T[] {
+  let excess = list.filter(matches).length - limit;
+  if (excess <= 0) return list;
+  return list.filter((item) => !(excess > 0 && matches(item) && excess-- > 0));
 }

@@ -39,6 +39,22 @@ describe('worker orders', () => {
     expect(again.json.error).toEqual(expect.any(String));
   });
 
+  test.each([[['reject']], [['accept', 'cancel']]])(
+    'after %j the worker cannot take the order, though it stays open for others',
+    async (actions) => {
+      const { worker, requester } = await serviceWithSessions();
+      const act = (action: string) =>
+        worker('PATCH', '/api/worker/orders/o1004', { body: { action } });
+      for (const action of actions) expect((await act(action)).status).toBe(200);
+      const notes = (await requester('GET', '/api/notifications')).json.data.items.length;
+      const again = await act('accept');
+      expect([again.status, again.json]).toEqual([409, { error: '你已放弃该订单，不能再接' }]);
+      expect((await requester('GET', '/api/notifications')).json.data.items).toHaveLength(notes);
+      const open = (await requester('GET', '/api/requester/orders')).json.data;
+      expect(open.find((o: Order) => o.id === 'o1004')).toMatchObject({ status: 'pending' });
+    },
+  );
+
   test('completing posts the fare to the income ledger and the week figures', async () => {
     const { worker } = await serviceWithSessions();
     const weekBefore = (await worker('GET', '/api/worker/insights')).json.data.income.week;

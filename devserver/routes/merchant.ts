@@ -178,11 +178,11 @@ export function merchantRoutes(market: Marketplace) {
       if (changed) Object.assign(order, { status, updatedAt: market.now() });
       const notice = STATUS_NOTICES[status];
       if (changed && notice) {
-        market.notify(order.workerId, {
-          type: 'system',
-          title: notice,
-          body: `${productName(order)} × ${order.quantity}`,
-        });
+        market.notify(
+          order.workerId,
+          { type: 'system', title: notice, body: `${productName(order)} × ${order.quantity}` },
+          order.merchantId,
+        );
       }
       return ok(c, { success: true, order: publicOrder(order) });
     })

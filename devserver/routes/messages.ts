@@ -13,6 +13,9 @@ const sendSchema = z.object({
   content: z.string().trim().min(1).max(1000),
 });
 
+/** Unread messages one sender may have waiting with a person before further ones are refused. */
+export const UNREAD_PER_SENDER = 50;
+
 const SUPPORT_REPLY =
   '您好，塔夫里诺客服已收到您的消息，工作时间（09:00-21:00）内会在 30 分钟内回复您。';
 
@@ -48,19 +51,6 @@ export function messageRoutes(market: Marketplace) {
       .sort((a, b) => compareText(b.lastAt, a.lastAt));
   }
 
-  function post(senderId: string, receiverId: string, content: string): MessageRecord {
-    const message = {
-      id: market.nextId('msg'),
-      senderId,
-      receiverId,
-      content,
-      createdAt: market.now(),
-      read: false,
-    };
-    market.db.messages.push(message);
-    return message;
-  }
-
   return new Hono<AppEnv>()
     .get('/api/messages', (c) => ok(c, conversations(c.get('user').id)))
     .patch('/api/messages', async (c) => {
@@ -82,15 +72,26 @@ export function messageRoutes(market: Marketplace) {
       const receiver = market.user(receiverId);
       if (!receiver) throw new ApiError(400, '收件人不存在');
       if (receiver.id === me.id) throw new ApiError(400, '不能给自己发消息');
-      const message = post(me.id, receiver.id, content);
+      // The desk answers every message itself; a person has to read before more can come.
+      const waiting = market.db.messages.filter(
+        (m) => m.senderId === me.id && m.receiverId === receiver.id && !m.read,
+      ).length;
+      if (receiver.role !== 'SUPPORT' && waiting >= UNREAD_PER_SENDER) {
+        throw new ApiError(429, '对方还有较多未读消息，请等对方阅读后再发');
+      }
+      const message = market.postMessage(me.id, receiver.id, content);
       if (receiver.role === 'SUPPORT') {
-        post(receiver.id, me.id, SUPPORT_REPLY);
+        market.postMessage(receiver.id, me.id, SUPPORT_REPLY);
       } else {
-        market.notify(receiver.id, {
-          type: 'message',
-          title: `${me.name} 发来新消息`,
-          body: content.length > 40 ? `${content.slice(0, 40)}…` : content,
-        });
+        market.notify(
+          receiver.id,
+          {
+            type: 'message',
+            title: `${me.name} 发来新消息`,
+            body: content.length > 40 ? `${content.slice(0, 40)}…` : content,
+          },
+          me.id,
+        );
       }
       return ok(c, {
         success: true,

@@ -84,6 +84,7 @@ export function fillNotifications(market: Marketplace, userId: string, count: nu
       title: `${sample.title} #${count - i}`,
       createdAt: stamp(now - i * 60_000),
       seen: false,
+      senderId: null,
     };
   });
   market.db.notifications = [...others, ...generated];

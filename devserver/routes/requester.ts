@@ -107,11 +107,15 @@ export function requesterRoutes(market: Marketplace) {
   function publish(order: ServiceOrder) {
     db().orders.push(order);
     for (const worker of db().users.filter((u) => u.role === 'WORKER')) {
-      market.notify(worker.id, {
-        type: 'order_new',
-        title: '附近有新订单',
-        body: `${ORDER_TYPE_NAMES[order.type]}：${order.pickup} → ${order.dropoff}，¥${order.amount}`,
-      });
+      market.notify(
+        worker.id,
+        {
+          type: 'order_new',
+          title: '附近有新订单',
+          body: `${ORDER_TYPE_NAMES[order.type]}：${order.pickup} → ${order.dropoff}，¥${order.amount}`,
+        },
+        order.requesterId,
+      );
     }
   }
 
@@ -144,12 +148,16 @@ export function requesterRoutes(market: Marketplace) {
       if (order.review) throw new ApiError(409, '该订单已评价');
       order.review = { rating, text, createdAt: market.now() };
       if (order.workerId) {
-        market.notify(order.workerId, {
-          type: 'system',
-          title: `收到 ${rating} 星评价`,
-          body: text || `${order.pickup} → ${order.dropoff}`,
-          severity: rating <= 2 ? 'warning' : 'info',
-        });
+        market.notify(
+          order.workerId,
+          {
+            type: 'system',
+            title: `收到 ${rating} 星评价`,
+            body: text || `${order.pickup} → ${order.dropoff}`,
+            severity: rating <= 2 ? 'warning' : 'info',
+          },
+          order.requesterId,
+        );
       }
       return ok(c, { success: true, order: publicOrder(market, order) });
     })
@@ -172,14 +180,11 @@ export function requesterRoutes(market: Marketplace) {
       db().tickets.push(ticket);
       const desk = db().users.find((u) => u.role === 'SUPPORT');
       if (desk) {
-        db().messages.push({
-          id: market.nextId('msg'),
-          senderId: desk.id,
-          receiverId: requester.id,
-          content: `您好，已收到您关于「${reason}」的反馈（工单号 ${ticket.id}），客服会在 24 小时内处理并联系您。`,
-          createdAt: now,
-          read: false,
-        });
+        market.postMessage(
+          desk.id,
+          requester.id,
+          `您好，已收到您关于「${reason}」的反馈（工单号 ${ticket.id}），客服会在 24 小时内处理并联系您。`,
+        );
       }
       market.notify(requester.id, {
         type: 'system',

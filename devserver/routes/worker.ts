@@ -97,12 +97,19 @@ export function workerRoutes(market: Marketplace) {
         if (order.status !== 'pending' || order.workerId !== null) {
           throw new ApiError(409, '该订单已被接走或已关闭');
         }
+        // A worker who turned the order down (or gave it back) has no second go at it.
+        if (order.rejectedBy.includes(worker.id))
+          throw new ApiError(409, '你已放弃该订单，不能再接');
         Object.assign(order, { status: 'ongoing', workerId: worker.id, acceptedAt: market.now() });
-        market.notify(order.requesterId, {
-          type: 'order_accepted',
-          title: '服务者已接单',
-          body: `${worker.name} 已接单：${route}`,
-        });
+        market.notify(
+          order.requesterId,
+          {
+            type: 'order_accepted',
+            title: '服务者已接单',
+            body: `${worker.name} 已接单：${route}`,
+          },
+          worker.id,
+        );
         break;
       case 'reject':
         if (order.status !== 'pending') throw new ApiError(409, '只能拒绝待接单的订单');
@@ -123,23 +130,31 @@ export function workerRoutes(market: Marketplace) {
           orderId: order.id,
           ocrTrip: null,
         });
-        market.notify(order.requesterId, {
-          type: 'order_completed',
-          title: '订单已完成',
-          body: `${route} 已完成，欢迎评价本次服务`,
-        });
+        market.notify(
+          order.requesterId,
+          {
+            type: 'order_completed',
+            title: '订单已完成',
+            body: `${route} 已完成，欢迎评价本次服务`,
+          },
+          worker.id,
+        );
         break;
       case 'cancel':
         if (!mineOngoing) throw new ApiError(409, '只能取消自己进行中的订单');
         // The order goes back to the pool for other workers; this worker no longer sees it.
         Object.assign(order, { status: 'pending', workerId: null, acceptedAt: null });
         if (!order.rejectedBy.includes(worker.id)) order.rejectedBy.push(worker.id);
-        market.notify(order.requesterId, {
-          type: 'system',
-          title: '服务者已取消',
-          body: `${route} 正在为你重新匹配服务者`,
-          severity: 'warning',
-        });
+        market.notify(
+          order.requesterId,
+          {
+            type: 'system',
+            title: '服务者已取消',
+            body: `${route} 正在为你重新匹配服务者`,
+            severity: 'warning',
+          },
+          worker.id,
+        );
         break;
     }
     return order;
