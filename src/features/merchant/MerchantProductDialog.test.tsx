@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { parseJson, stringifyJson, type JsonObject } from '../../core/api/json';
 import { renderWithApp } from '../../test/renderWithApp';
+import { switchOn } from '../../test/switches';
 import { _MerchantProductDialog } from './MerchantProductDialog';
 
 type Entries = Partial<
@@ -31,7 +32,7 @@ describe('_MerchantProductDialog', () => {
     expect(field('分类')).toBe('司机服务');
     expect(field('售价')).toBe('');
     expect(field('库存')).toBe('0');
-    expect(screen.getByLabelText('上架销售').props.value).toBe(true);
+    expect(switchOn(screen.getByLabelText('上架销售'))).toBe(true);
     expect(screen.getByText('新增')).toBeTruthy();
   });
 
@@ -59,7 +60,7 @@ describe('_MerchantProductDialog', () => {
     expect(field('平台佣金比例 %（选填）')).toBe('');
     expect(field('库存')).toBe('3');
     // A record without "active" opens listed.
-    expect(screen.getByLabelText('上架销售').props.value).toBe(true);
+    expect(switchOn(screen.getByLabelText('上架销售'))).toBe(true);
     fireEvent.press(screen.getByText('保存'));
     expect(sentText(onClose)).toBe(
       '{"name":"机油","price":12.0,"originalPrice":15.0,"commissionRate":null,' +
@@ -79,7 +80,7 @@ describe('_MerchantProductDialog', () => {
   it('opens a delisted record with the switch off, and flipping it is returned', () => {
     const onClose = open({ name: '券', price: 1, active: false });
     const toggle = screen.getByLabelText('上架销售');
-    expect(toggle.props.value).toBe(false);
+    expect(switchOn(toggle)).toBe(false);
     fireEvent(toggle, 'valueChange', true);
     fireEvent.press(screen.getByText('保存'));
     expect((onClose.mock.calls[0][0] as JsonObject).active).toBe(true);
