@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { parseJson, stringifyJson, type JsonObject } from '../../core/api/json';
+import { hideKeyboard, showKeyboard } from '../../test/keyboard';
 import { renderWithApp } from '../../test/renderWithApp';
 import { switchOn } from '../../test/switches';
 import { _MerchantProductDialog } from './MerchantProductDialog';
@@ -150,5 +152,38 @@ describe('_MerchantProductDialog', () => {
     type({ 商品名称: '洗车券', 售价: '10' });
     fireEvent.press(screen.getByText('取消'));
     expect(onClose.mock.calls).toEqual([[null]]);
+  });
+});
+
+describe('_MerchantProductDialog and the keyboard', () => {
+  it('centres itself in what the keyboard leaves free on both phones', async () => {
+    renderWithApp(<_MerchantProductDialog product={null} onClose={() => {}} />, {
+      insets: { top: 47, bottom: 34 },
+    });
+    const wrapper = () => StyleSheet.flatten(screen.getByTestId('modal-wrapper').props.style);
+    expect(wrapper().marginBottom).toBe(34);
+    await showKeyboard(520);
+    expect(wrapper().marginBottom).toBe(844 - 520);
+    await hideKeyboard();
+    expect(wrapper().marginBottom).toBe(34);
+  });
+
+  const numberFields = ['售价', '原价（选填）', '平台佣金比例 %（选填）', '库存'] as const;
+
+  // iOS's number pads have no return key; Android's close with a key of their own.
+  it('gives the number pads a 完成 that closes the keyboard on iOS only', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    open();
+    const accessory = (label: string) => screen.getByLabelText(label).props.inputAccessoryViewID;
+    expect([accessory('商品名称'), accessory('分类')]).toEqual([undefined, undefined]);
+    if (Platform.OS === 'ios') {
+      for (const label of numberFields) expect(accessory(label)).toBe('number-pad-done');
+      fireEvent.press(screen.getByRole('button', { name: '完成' }));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } else {
+      for (const label of numberFields) expect(accessory(label)).toBeUndefined();
+      expect(screen.queryByText('完成')).toBeNull();
+    }
+    dismiss.mockRestore();
   });
 });

@@ -229,8 +229,8 @@ export const _MerchantProductDialog = function MerchantProductDialog({
             </Button>
             <FilledButton onPress={_submit}>{editing ? '保存' : '新增'}</FilledButton>
           </Dialog.Actions>
+          <NumberPadDone />
         </View>
-        <NumberPadDone />
       </AppDialog>
     </PagePortal>
   );
