@@ -15,14 +15,16 @@ module.exports = {
   // Page tests share the machine with builds and browser runs; 5 s is too tight under load.
   testTimeout: 15000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
+    // The page and core tests once per phone: each picks its `.ios`/`.android` files and
+    // `Platform.OS`.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: `app-${platform}`,
+      preset: `jest-expo/${platform}`,
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-    },
+    })),
     {
       // App code against real sockets with Node's own fetch, which the app preset replaces.
       displayName: 'node',

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme/AppTheme';
 import { PageBoundary, PageFailedPanel } from '../features/common/PageBoundary';
@@ -62,20 +63,24 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
           options={{ presentation: 'fullScreenModal', headerShown: false }}
         >
           {({ route, navigation }) => (
-            // The composer draws its own title bar: the failure panel keeps a way out.
-            <PageBoundary
-              renderFailed={(panel) => (
-                <ClosableFrame title="说需求找人" onClose={() => navigation.goBack()}>
-                  {panel}
-                </ClosableFrame>
-              )}
-            >
-              {overlayPages.composer({
-                ...inputs,
-                initialText: route.params.initialText,
-                close: () => navigation.goBack(),
-              })}
-            </PageBoundary>
+            // On iOS this is a native modal over the root view, which would hide whatever the
+            // root's portal host draws (tooltips): the screen hosts its own.
+            <Portal.Host>
+              {/* The composer draws its own title bar: the failure panel keeps a way out. */}
+              <PageBoundary
+                renderFailed={(panel) => (
+                  <ClosableFrame title="说需求找人" onClose={() => navigation.goBack()}>
+                    {panel}
+                  </ClosableFrame>
+                )}
+              >
+                {overlayPages.composer({
+                  ...inputs,
+                  initialText: route.params.initialText,
+                  close: () => navigation.goBack(),
+                })}
+              </PageBoundary>
+            </Portal.Host>
           )}
         </Stack.Screen>
         <Stack.Screen

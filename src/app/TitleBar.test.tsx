@@ -1,6 +1,6 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../test/renderWithApp';
 import { TitleBar } from './TitleBar';
@@ -18,9 +18,8 @@ function renderBar(presentation?: 'fullScreenModal') {
 }
 
 describe('TitleBar', () => {
-  // Paper's header centres its title on iOS by default; the test renderer runs as iOS.
+  // Paper's header centres its title on iOS by default: at the start on both phones.
   it('is white and flat with a dark title at the start', () => {
-    expect(Platform.OS).toBe('ios');
     renderBar();
     const content = StyleSheet.flatten(screen.getByTestId('appbar-content').props.style);
     expect(content.alignItems).not.toBe('center');

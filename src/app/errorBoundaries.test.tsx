@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import * as dialogSurface from '../features/common/AppDialog';
 import * as composer from '../features/requester/AiOrderComposerPage';
 import * as chat from '../features/requester/RequesterChatPage';
 import * as shell from '../features/shell/AppShell';
@@ -50,11 +51,11 @@ const pressLabel = async (label: string) => {
 };
 
 // The bar takes touches only once it has been laid out, which the test renderer never does.
-async function pressTab(key: string) {
+async function pressTab(key: string, workspace = 'worker') {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
-  await act(async () => fireEvent.press(screen.getByTestId(`worker-tab-${key}`)));
+  await act(async () => fireEvent.press(screen.getByTestId(`${workspace}-tab-${key}`)));
 }
 
 async function openQuickAction(label: string) {
@@ -151,6 +152,58 @@ describe('a screen over the shell that throws while drawing', () => {
     expect(screen.getByText('需求者')).toBeTruthy();
     expect(output.ownLines()).toEqual([]);
   });
+});
+
+describe('a dialog that throws while drawing', () => {
+  const completed = {
+    id: 42,
+    status: 'completed',
+    pickup: '人民广场',
+    dropoff: '虹桥机场',
+    amount: 88.5,
+  };
+
+  // The portal host draws dialogs above the navigator, outside the page's tree: the throw would
+  // reach the root, taking the title bar and the tabs, and 重试 would open on the first tab.
+  it.each<[string, string, string, string, string, () => Promise<void>]>([
+    ['the review', 'REQUESTER', '需求者', 'requester', '人民广场 → 虹桥机场', () => press('评价')],
+    [
+      'the complaint',
+      'REQUESTER',
+      '需求者',
+      'requester',
+      '人民广场 → 虹桥机场',
+      () => press('投诉/客服'),
+    ],
+    ['the product editor', 'MERCHANT', '商家方', 'merchant', '商品管理', () => press('新增商品')],
+  ])(
+    "%s shows its page's panel under the bars; 重试 draws the page again",
+    async (_name, role, title, workspace, page, openDialog) => {
+      const output = captureConsole();
+      const service = new FakeService()
+        .on('GET /api/requester/orders', { json: { data: [completed] } })
+        .on('GET /api/merchant/products', {
+          json: { data: [{ id: 'p1', name: '机油', price: 12 }] },
+        });
+      startApp(role, service);
+      expect(await screen.findByText(title)).toBeTruthy();
+      if (role === 'REQUESTER') await pressTab('orders', workspace);
+      expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
+
+      const heal = breakPage(dialogSurface, 'AppDialog');
+      await openDialog();
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId(`${workspace}-page`)).toBeTruthy();
+      expect(screen.getByTestId('workspace-bar')).toBeTruthy();
+
+      heal();
+      await press('重试');
+      expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
+      expect(screen.queryByText(FAILED)).toBeNull();
+      expect(output.ownLines()).toEqual([]);
+    },
+  );
 });
 
 describe('the root', () => {

@@ -16,16 +16,24 @@ type Screens = {
 
 /**
  * Renders `home` as the first screen of a stack that also holds the given routes, as the root
- * does; `navigation` moves between them the way the user would (back, for instance).
+ * does; `navigation` moves between them the way the user would (back, for instance). `insets`
+ * are the device's safe-area insets (none by default).
  */
-export function renderWithStack(home: ReactElement, screens: Screens = {}) {
+export function renderWithStack(
+  home: ReactElement,
+  screens: Screens = {},
+  { insets = {} }: { insets?: Partial<typeof PHONE_METRICS.insets> } = {},
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const entries = Object.entries(screens) as [
     keyof RootStackParamList,
     (params: unknown) => ReactElement,
   ][];
   const view = render(
-    <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
+    <AppProviders
+      initialMetrics={{ ...PHONE_METRICS, insets: { ...PHONE_METRICS.insets, ...insets } }}
+      navigationRef={navigation}
+    >
       <Stack.Navigator screenOptions={{ header: (props) => <TitleBar {...props} /> }}>
         <Stack.Screen name="Home" options={{ headerShown: false }}>
           {() => home}

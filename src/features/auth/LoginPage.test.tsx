@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { AppRole } from '../../core/models/AppRole';
 import type { MobileSession } from '../../core/models/MobileSession';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { hideKeyboard, layOut, showKeyboard } from '../../test/keyboard';
 import { renderWithApp } from '../../test/renderWithApp';
 import { LoginPage } from './LoginPage';
 
@@ -166,5 +168,25 @@ describe('LoginPage', () => {
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('LoginPage and the keyboard', () => {
+  it('ends the form where the keyboard begins on both phones', async () => {
+    renderLogin();
+    const body = screen.getByTestId('login-body');
+    await layOut(body, { y: 47, height: 844 - 47 - 34 });
+    await showKeyboard(500);
+    expect(StyleSheet.flatten(body.props.style).paddingBottom).toBe(844 - 34 - 500);
+    await hideKeyboard();
+    expect(StyleSheet.flatten(body.props.style).paddingBottom).toBe(0);
+  });
+
+  // The phone pad of iOS has no return key to move on with.
+  it('gives the phone number a 完成 over the iOS keyboard', () => {
+    renderLogin();
+    const accessory = screen.getByTestId('login-phone').props.inputAccessoryViewID;
+    expect(accessory).toBe(Platform.OS === 'ios' ? 'number-pad-done' : undefined);
+    expect(screen.queryAllByText('完成')).toHaveLength(Platform.OS === 'ios' ? 1 : 0);
   });
 });

@@ -7,6 +7,8 @@ import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession } from '../../core/models/MobileSession';
 import { AppTheme, Spacing } from '../../core/theme/AppTheme';
+import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
+import { NUMBER_PAD_DONE, NumberPadDone } from '../common/NumberPadDone';
 import { OfflineBanner } from '../common/OfflineBanner';
 import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -62,51 +64,55 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
       <OfflineBanner />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
-          塔夫里诺
-        </ThemedText>
-        <ThemedText style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</ThemedText>
-        <OutlinedField
-          label="手机号"
-          accessibilityLabel="手机号"
-          value={_phoneController}
-          onChangeText={setPhoneText}
-          keyboardType="phone-pad"
-          returnKeyType="next"
-          autoComplete="tel"
-          onSubmitEditing={() => passwordField.current?.focus()}
-          submitBehavior="submit"
-          style={styles.phone}
-          testID="login-phone"
-        />
-        <OutlinedField
-          ref={passwordField}
-          label="密码"
-          accessibilityLabel="密码"
-          value={_passwordController}
-          onChangeText={setPasswordText}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          onSubmitEditing={() => void _login()}
-          style={styles.password}
-          testID="login-password"
-        />
-        {_error !== null ? (
-          <ThemedText style={[styles.error, { color: theme.colors.error }]} role="alert">
-            {_error}
+      <KeyboardAvoidingArea style={styles.safe} testID="login-body">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
+            塔夫里诺
           </ThemedText>
-        ) : null}
-        <SubmitButton
-          onPress={() => void _login()}
-          disabled={_submitting}
-          style={styles.button}
-          testID="login-submit"
-        >
-          {_submitting ? '登录中...' : '登录'}
-        </SubmitButton>
-      </ScrollView>
+          <ThemedText style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</ThemedText>
+          <OutlinedField
+            label="手机号"
+            accessibilityLabel="手机号"
+            value={_phoneController}
+            onChangeText={setPhoneText}
+            keyboardType="phone-pad"
+            inputAccessoryViewID={NUMBER_PAD_DONE}
+            returnKeyType="next"
+            autoComplete="tel"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            submitBehavior="submit"
+            style={styles.phone}
+            testID="login-phone"
+          />
+          <OutlinedField
+            ref={passwordField}
+            label="密码"
+            accessibilityLabel="密码"
+            value={_passwordController}
+            onChangeText={setPasswordText}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            onSubmitEditing={() => void _login()}
+            style={styles.password}
+            testID="login-password"
+          />
+          {_error !== null ? (
+            <ThemedText style={[styles.error, { color: theme.colors.error }]} role="alert">
+              {_error}
+            </ThemedText>
+          ) : null}
+          <SubmitButton
+            onPress={() => void _login()}
+            disabled={_submitting}
+            style={styles.button}
+            testID="login-submit"
+          >
+            {_submitting ? '登录中...' : '登录'}
+          </SubmitButton>
+        </ScrollView>
+      </KeyboardAvoidingArea>
+      <NumberPadDone />
     </SafeAreaView>
   );
 }

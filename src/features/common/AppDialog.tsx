@@ -11,6 +11,7 @@ import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useKeyboardCover } from './keyboard';
 
 export type AppDialogProps = {
   visible: boolean;
@@ -27,12 +28,16 @@ export type AppDialogProps = {
 export function AppDialog({ visible, onDismiss, style, children }: AppDialogProps) {
   const theme = useAppTheme();
   const { left, right } = useSafeAreaInsets();
+  const keyboardCover = useKeyboardCover();
   useEscapeKey(visible, onDismiss);
   return (
     <Modal
       visible={visible}
       onDismiss={onDismiss}
       overlayAccessibilityLabel="关闭"
+      // Centred in what the keyboard leaves free, so the focused field stays in sight; the
+      // dialog's height is capped by that space and its content scrolls.
+      style={{ marginBottom: keyboardCover }}
       contentContainerStyle={[
         {
           borderRadius: 7 * theme.roundness,

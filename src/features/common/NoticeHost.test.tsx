@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { FullWindowOverlay } from 'react-native-screens';
 
@@ -59,14 +59,18 @@ describe('NoticeHost', () => {
   });
 
   // A full-screen dialog is a native modal on iOS: a notice drawn in the root view would sit
-  // under it, unseen. The test renderer runs as iOS.
-  it('draws the notice in a window of its own on iOS, only while one shows', () => {
+  // under it, unseen. Android's full-screen dialog is a screen of the root view.
+  it('draws the notice in a window of its own on iOS only, and only while one shows', () => {
     renderHost();
     expect(screen.UNSAFE_queryAllByType(FullWindowOverlay)).toHaveLength(0);
     fireEvent.press(screen.getByText('first'));
-    const [overlay] = screen.UNSAFE_getAllByType(FullWindowOverlay);
-    expect(overlay.props.unstable_accessibilityContainerViewIsModal).toBe(false);
-    expect(within(overlay).getByText('已接单')).toBeTruthy();
+    expect(screen.getByText('已接单')).toBeTruthy();
+    const overlays = screen.UNSAFE_queryAllByType(FullWindowOverlay);
+    expect(overlays).toHaveLength(Platform.OS === 'ios' ? 1 : 0);
+    if (Platform.OS === 'ios') {
+      expect(overlays[0].props.unstable_accessibilityContainerViewIsModal).toBe(false);
+      expect(within(overlays[0]).getByText('已接单')).toBeTruthy();
+    }
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 1000));
     expect(screen.UNSAFE_queryAllByType(FullWindowOverlay)).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, createContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { PlaceholderState } from './panels';
@@ -32,6 +32,9 @@ export type PageBoundaryProps = {
 
 type PageBoundaryState = { failed: boolean };
 
+/** Fails the nearest page boundary from outside its tree: a dialog drawn by the portal host. */
+export const PageFailure = createContext<(() => void) | null>(null);
+
 /**
  * Keeps a page that throws while drawing from taking the rest of the screen down: it shows the
  * failure panel instead, and "重试" creates the page anew with fresh state. It reports nothing:
@@ -46,6 +49,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
 
   // The panel replaced the page, so drawing the page again creates it with fresh state.
   private readonly _retry = () => this.setState({ failed: false });
+  private readonly _fail = () => this.setState({ failed: true });
 
   render() {
     const { children, renderFailed } = this.props;
@@ -53,7 +57,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
       const panel = <PageFailedPanel onRetry={this._retry} />;
       return renderFailed ? renderFailed(panel) : panel;
     }
-    return children;
+    return <PageFailure.Provider value={this._fail}>{children}</PageFailure.Provider>;
   }
 }
 

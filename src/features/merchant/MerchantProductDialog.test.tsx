@@ -1,7 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { parseJson, stringifyJson, type JsonObject } from '../../core/api/json';
+import { hideKeyboard, showKeyboard } from '../../test/keyboard';
 import { renderWithApp } from '../../test/renderWithApp';
+import { switchOn } from '../../test/switches';
 import { _MerchantProductDialog } from './MerchantProductDialog';
 
 type Entries = Partial<
@@ -31,7 +34,7 @@ describe('_MerchantProductDialog', () => {
     expect(field('分类')).toBe('司机服务');
     expect(field('售价')).toBe('');
     expect(field('库存')).toBe('0');
-    expect(screen.getByLabelText('上架销售').props.value).toBe(true);
+    expect(switchOn(screen.getByLabelText('上架销售'))).toBe(true);
     expect(screen.getByText('新增')).toBeTruthy();
   });
 
@@ -59,7 +62,7 @@ describe('_MerchantProductDialog', () => {
     expect(field('平台佣金比例 %（选填）')).toBe('');
     expect(field('库存')).toBe('3');
     // A record without "active" opens listed.
-    expect(screen.getByLabelText('上架销售').props.value).toBe(true);
+    expect(switchOn(screen.getByLabelText('上架销售'))).toBe(true);
     fireEvent.press(screen.getByText('保存'));
     expect(sentText(onClose)).toBe(
       '{"name":"机油","price":12.0,"originalPrice":15.0,"commissionRate":null,' +
@@ -79,7 +82,7 @@ describe('_MerchantProductDialog', () => {
   it('opens a delisted record with the switch off, and flipping it is returned', () => {
     const onClose = open({ name: '券', price: 1, active: false });
     const toggle = screen.getByLabelText('上架销售');
-    expect(toggle.props.value).toBe(false);
+    expect(switchOn(toggle)).toBe(false);
     fireEvent(toggle, 'valueChange', true);
     fireEvent.press(screen.getByText('保存'));
     expect((onClose.mock.calls[0][0] as JsonObject).active).toBe(true);
@@ -149,5 +152,38 @@ describe('_MerchantProductDialog', () => {
     type({ 商品名称: '洗车券', 售价: '10' });
     fireEvent.press(screen.getByText('取消'));
     expect(onClose.mock.calls).toEqual([[null]]);
+  });
+});
+
+describe('_MerchantProductDialog and the keyboard', () => {
+  it('centres itself in what the keyboard leaves free on both phones', async () => {
+    renderWithApp(<_MerchantProductDialog product={null} onClose={() => {}} />, {
+      insets: { top: 47, bottom: 34 },
+    });
+    const wrapper = () => StyleSheet.flatten(screen.getByTestId('modal-wrapper').props.style);
+    expect(wrapper().marginBottom).toBe(34);
+    await showKeyboard(520);
+    expect(wrapper().marginBottom).toBe(844 - 520);
+    await hideKeyboard();
+    expect(wrapper().marginBottom).toBe(34);
+  });
+
+  const numberFields = ['售价', '原价（选填）', '平台佣金比例 %（选填）', '库存'] as const;
+
+  // iOS's number pads have no return key; Android's close with a key of their own.
+  it('gives the number pads a 完成 that closes the keyboard on iOS only', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    open();
+    const accessory = (label: string) => screen.getByLabelText(label).props.inputAccessoryViewID;
+    expect([accessory('商品名称'), accessory('分类')]).toEqual([undefined, undefined]);
+    if (Platform.OS === 'ios') {
+      for (const label of numberFields) expect(accessory(label)).toBe('number-pad-done');
+      fireEvent.press(screen.getByRole('button', { name: '完成' }));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } else {
+      for (const label of numberFields) expect(accessory(label)).toBeUndefined();
+      expect(screen.queryByText('完成')).toBeNull();
+    }
+    dismiss.mockRestore();
   });
 });

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Switch, Text, TextInput } from 'react-native-paper';
 
 import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { AppDialog } from '../common/AppDialog';
 import { FilledButton } from '../common/FilledButton';
+import { NUMBER_PAD_DONE, NumberPadDone } from '../common/NumberPadDone';
+import { PagePortal } from '../common/PagePortal';
 import {
   decimalValue,
   isAbsent,
@@ -179,7 +181,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
   };
 
   return (
-    <Portal>
+    <PagePortal>
       <AppDialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
         {/* Paper's dialog carries no dialog role of its own on the web. */}
         <View role="dialog" aria-modal aria-label={title} style={styles.frame}>
@@ -204,6 +206,7 @@ export const _MerchantProductDialog = function MerchantProductDialog({
                   accessibilityLabel={label}
                   value={fields[key]}
                   keyboardType={keyboard}
+                  inputAccessoryViewID={keyboard === 'default' ? undefined : NUMBER_PAD_DONE}
                   onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
                   style={styles.field}
                 />
@@ -226,9 +229,10 @@ export const _MerchantProductDialog = function MerchantProductDialog({
             </Button>
             <FilledButton onPress={_submit}>{editing ? '保存' : '新增'}</FilledButton>
           </Dialog.Actions>
+          <NumberPadDone />
         </View>
       </AppDialog>
-    </Portal>
+    </PagePortal>
   );
 };
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
+import { switchOn } from '../../test/switches';
 import { MerchantProductsPage } from './MerchantProductsPage';
 
 const LIST = `GET ${Endpoints.merchant.products}`;
@@ -197,7 +198,7 @@ describe('MerchantProductsPage', () => {
     expect(await screen.findByText('商品名称不能超过60个字')).toBeTruthy();
     await waitFor(() => expect(screen.getByLabelText('商品名称').props.value).toBe(longName));
     for (const [label, text] of typed) expect(screen.getByLabelText(label).props.value).toBe(text);
-    expect(screen.getByLabelText('上架销售').props.value).toBe(false);
+    expect(switchOn(screen.getByLabelText('上架销售'))).toBe(false);
     expect(service.sent(LIST)).toHaveLength(1);
 
     fireEvent.changeText(screen.getByLabelText('商品名称'), '车'.repeat(60));

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
+import { hideKeyboard, layOut, showKeyboard } from '../../test/keyboard';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
 
@@ -331,5 +333,33 @@ describe('AiOrderComposerPage publishing', () => {
     await act(async () => held.release());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(service.sent(ORDERS)).toHaveLength(1);
+  });
+});
+
+describe('AiOrderComposerPage and the keyboard', () => {
+  it('keeps the bar directly on the keyboard on both phones, without the bottom inset', async () => {
+    renderWithApp(
+      <AiOrderComposerPage
+        apiClient={new FakeService().client()}
+        permissionService={new FakePermissionService()}
+        initialText=""
+        onClose={() => {}}
+        speech={new FakeSpeechRecognizer()}
+      />,
+      { insets: { top: 47, bottom: 34 } },
+    );
+    const body = screen.getByTestId('composer-body');
+    const bar = () => StyleSheet.flatten(screen.getByTestId('composer-bar').props.style);
+    expect(bar().paddingBottom).toBe(12 + 34);
+
+    // Below the title bar and the offline banner, as laid out in the full-screen dialog.
+    await layOut(body, { y: 47 + 64 + 24, height: 844 - (47 + 64 + 24) });
+    await showKeyboard(480);
+    expect(StyleSheet.flatten(body.props.style).paddingBottom).toBe(844 - 480);
+    expect(bar().paddingBottom).toBe(12);
+
+    await hideKeyboard();
+    expect(StyleSheet.flatten(body.props.style).paddingBottom).toBe(0);
+    expect(bar().paddingBottom).toBe(12 + 34);
   });
 });

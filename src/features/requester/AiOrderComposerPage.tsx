@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
@@ -10,6 +9,8 @@ import type { NativePermissionService } from '../../core/services/NativePermissi
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
+import { useBottomInset } from '../common/keyboard';
+import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { useNotice } from '../common/NoticeHost';
 import { useNoticeClearance } from '../common/noticeClearance';
@@ -57,7 +58,7 @@ export function AiOrderComposerPage({
   speech,
 }: AiOrderComposerPageProps) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const notice = useNotice();
   const keepNoticesAbove = useNoticeClearance();
   const isMounted = useMounted();
@@ -171,10 +172,7 @@ export function AiOrderComposerPage({
         <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
       </Appbar.Header>
       <OfflineBanner />
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingArea style={styles.root} testID="composer-body">
         <FlatList
           ref={list}
           data={_transcript}
@@ -191,7 +189,7 @@ export function AiOrderComposerPage({
           testID="composer-bar"
           style={[
             styles.bar,
-            { paddingBottom: Spacing.md + insets.bottom, backgroundColor: theme.colors.surface },
+            { paddingBottom: Spacing.md + bottomInset, backgroundColor: theme.colors.surface },
           ]}
         >
           <PressTooltip title={_listening ? '停止语音输入' : '语音输入'}>
@@ -225,7 +223,7 @@ export function AiOrderComposerPage({
             {_parsing ? '...' : '发送'}
           </FilledButton>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingArea>
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
+import { hideKeyboard, layOut, showKeyboard } from '../../test/keyboard';
 import { renderWithStack } from '../../test/renderWithStack';
 import { _RequesterChatPage } from './RequesterChatPage';
 
@@ -218,5 +220,35 @@ describe('_RequesterChatPage title', () => {
     });
     await act(async () => navigation.navigate('Chat', { conversation: opened }));
     expect(await screen.findByText('王师傅（已接单）')).toBeTruthy();
+  });
+});
+
+describe('_RequesterChatPage and the keyboard', () => {
+  // Status bar 47, title bar 64 and the offline banner 24 above the page; home indicator 34.
+  const PAGE_TOP = 47 + 64 + 24;
+  const KEYBOARD_TOP = 500;
+
+  it('keeps the bar directly on the keyboard on both phones, without the bottom inset', async () => {
+    const service = new FakeService().on(LIST, fresh([]));
+    renderWithStack(
+      <_RequesterChatPage apiClient={service.client()} conversation={opened} />,
+      {},
+      { insets: { top: 47, bottom: 34 } },
+    );
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
+    const page = screen.getByTestId('chat-screen');
+    const bar = () => StyleSheet.flatten(screen.getByTestId('chat-bar').props.style);
+    expect(bar().paddingBottom).toBe(8 + 34);
+
+    await layOut(page, { y: PAGE_TOP, height: 844 - PAGE_TOP });
+    await showKeyboard(KEYBOARD_TOP);
+    // The page ends where the keyboard begins: whatever is above it (the banner too) is in
+    // its frame, counted once.
+    expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(844 - KEYBOARD_TOP);
+    expect(bar().paddingBottom).toBe(8);
+
+    await hideKeyboard();
+    expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(0);
+    expect(bar().paddingBottom).toBe(8 + 34);
   });
 });

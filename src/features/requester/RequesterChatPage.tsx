@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -10,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
@@ -20,6 +18,8 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { characterLimit } from '../common/characterLimit';
 import { CenteredSpinner } from '../common/ListForms';
 import { FilledButton } from '../common/FilledButton';
+import { useBottomInset } from '../common/keyboard';
+import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
 import { useNoticeClearance } from '../common/noticeClearance';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
@@ -39,7 +39,7 @@ export const _RequesterChatPage = function RequesterChatPage({
   conversation,
 }: RequesterChatPageProps) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const navigation = useNavigation();
   const keepNoticesAbove = useNoticeClearance();
   const isMounted = useMounted();
@@ -99,11 +99,9 @@ export const _RequesterChatPage = function RequesterChatPage({
   const firstLoading = _future.status === 'loading';
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       style={[styles.root, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      // The title bar above this screen is Paper's 64-high header below the status bar.
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 + insets.top : 0}
+      testID="chat-screen"
     >
       <View style={styles.root}>
         {firstLoading && messages.length === 0 ? (
@@ -133,7 +131,7 @@ export const _RequesterChatPage = function RequesterChatPage({
         style={[
           styles.bar,
           {
-            paddingBottom: Spacing.sm + insets.bottom,
+            paddingBottom: Spacing.sm + bottomInset,
             borderTopColor: theme.colors.outlineVariant,
             backgroundColor: theme.colors.surface,
           },
@@ -160,7 +158,7 @@ export const _RequesterChatPage = function RequesterChatPage({
           {_sending ? '' : '发送'}
         </FilledButton>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 };
 

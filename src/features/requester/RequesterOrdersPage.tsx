@@ -5,7 +5,6 @@ import {
   Dialog,
   HelperText,
   Menu,
-  Portal,
   SegmentedButtons,
   Text,
   TextInput,
@@ -22,6 +21,7 @@ import { CardMenu } from '../common/CardMenu';
 import { characterCount, characterLimit } from '../common/characterLimit';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
+import { PagePortal } from '../common/PagePortal';
 import { AppCard } from '../common/panels';
 import {
   compactDate,
@@ -137,7 +137,7 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
           message: '发布后的待接单、服务中、已完成订单会在这里展示。',
         }}
       />
-      <Portal>{dialogHost}</Portal>
+      <PagePortal>{dialogHost}</PagePortal>
     </View>
   );
 }
