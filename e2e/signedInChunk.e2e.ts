@@ -19,16 +19,16 @@ async function failChunk(page: Page, times = Infinity): Promise<{ attempts: () =
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
 test.describe('a stored session whose signed-in code does not arrive', () => {
-  test('two failed loads at start are tried again behind the spinner and the shell opens', async ({
+  test('three failed loads at start are tried again behind the spinner and the shell opens', async ({
     page,
   }) => {
     await signIn(page, 'worker');
-    const chunk = await failChunk(page, 2);
+    const chunk = await failChunk(page, 3);
     await page.reload();
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
     await expect(titleBar(page, 'worker')).toBeVisible();
-    // The start's load and the root's first fail; a retry of the root brings it.
-    expect(chunk.attempts()).toBeGreaterThanOrEqual(3);
+    // More than the start and the root's first attempt: the root's retries brought it.
+    expect(chunk.attempts()).toBeGreaterThanOrEqual(4);
     await expect(page.getByText('页面出现问题')).toHaveCount(0);
   });
 
