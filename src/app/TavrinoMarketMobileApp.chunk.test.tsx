@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Endpoints } from '../core/api/endpoints';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import * as login from '../features/auth/LoginPage';
+import { captureConsole } from '../test/console';
 import { FakeService } from '../test/fakeService';
 import { settled } from '../test/settle';
 import TavrinoMarketMobileApp, { SIGNED_IN_RETRY_DELAYS_MS } from './TavrinoMarketMobileApp';
@@ -54,6 +56,7 @@ beforeEach(() => {
 });
 // The kit's settling after each test takes its timers when it loads: loaded here, before the fakes.
 afterEach(async () => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   await settled();
 });
@@ -118,5 +121,28 @@ describe('a sign-in whose signed-in code does not arrive', () => {
     await wait(0);
     expect(shell()).toBeTruthy();
     expect(store.entries.get(TOKEN_KEY)).toBe('tok');
+  });
+});
+
+describe('the root boundary without the signed-in code', () => {
+  it('shows its panel drawn without the toolkit, not a blank screen; 重试 draws again', async () => {
+    const output = captureConsole();
+    mockChunk.failures = 1;
+    const original = login.LoginPage;
+    let broken = true;
+    jest.spyOn(login, 'LoginPage').mockImplementation((props) => {
+      if (broken) throw new RangeError('Maximum call stack size exceeded');
+      return original(props);
+    });
+    start(new MemoryKeyValueStore());
+    await wait(0);
+    expect(screen.getByText('页面出现问题')).toBeTruthy();
+    expect(screen.getByText('这一页暂时无法显示，点重试重新打开。')).toBeTruthy();
+
+    broken = false;
+    fireEvent.press(screen.getByText('重试'));
+    await wait(0);
+    expect(screen.getByText('登录后使用发单、接单、台账、管理和商家服务。')).toBeTruthy();
+    expect(output.ownLines()).toEqual([]);
   });
 });
