@@ -2,6 +2,7 @@ import { Component, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../core/theme/AppTheme';
+import { PlainFailedPanel } from './PlainFailedPanel';
 import { loadedSignedIn, loadSignedIn } from './signedInChunk';
 
 type RootBoundaryState = { failed: boolean };
@@ -27,19 +28,22 @@ export class RootBoundary extends Component<{ children: ReactNode }, RootBoundar
 
 function RootFailed({ onRetry }: { onRetry: () => void }) {
   const [chunk, setChunk] = useState(loadedSignedIn);
+  // Without the signed-in code the panel is drawn with the login page's parts, never left blank.
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (chunk) return;
     let active = true;
     loadSignedIn().then(
       (loaded) => active && setChunk(loaded),
-      () => {},
+      () => active && setMissing(true),
     );
     return () => {
       active = false;
     };
   }, [chunk]);
-  if (!chunk) return <View style={styles.waiting} />;
-  return <chunk.RootFailedFrame onRetry={onRetry} />;
+  if (chunk) return <chunk.RootFailedFrame onRetry={onRetry} />;
+  if (missing) return <PlainFailedPanel onRetry={onRetry} />;
+  return <View style={styles.waiting} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { SessionStore } from '../core/services/SessionStore';
 import { AppTheme } from '../core/theme/AppTheme';
 import { LoginPage } from '../features/auth/LoginPage';
 import { useMounted } from '../features/common/useMounted';
+import { PlainFailedPanel } from './PlainFailedPanel';
 import { RootBoundary } from './RootBoundary';
 import {
   loadedSignedIn,
@@ -45,6 +46,22 @@ type RootState = {
   _signedIn: SignedInModule | null;
 };
 
+/** The waits before each new attempt at the signed-in code; after the last, the failure panel. */
+export const SIGNED_IN_RETRY_DELAYS_MS = [1000, 2000, 4000];
+
+/** Loads the signed-in code, trying again after each wait while `isActive` holds. */
+async function loadSignedInPatiently(isActive: () => boolean): Promise<SignedInModule> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await loadSignedIn();
+    } catch (error) {
+      const delay = SIGNED_IN_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined || !isActive()) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 /**
  * `services` replaces the platform services in tests; the app itself passes nothing.
  * `restored` is the stored session when the entry has read it before the first render (the web
@@ -77,27 +94,46 @@ export default function TavrinoMarketMobileApp({
 
   const { _session, _restoring, _signedIn } = root;
   const needsSignedIn = _session !== null && _signedIn === null;
+  // The signed-in code did not arrive after every retry: the failure panel until "重试".
+  const [chunkFailed, setChunkFailed] = useState(false);
 
-  // A session with the signed-in code still loading (its load at start failed, say): load it.
+  // A session with the signed-in code still missing (its load at start failed, say): load it.
   useEffect(() => {
-    if (!needsSignedIn) return;
-    void loadSignedIn().then(
-      (chunk) => isMounted() && setRoot((s) => ({ ...s, _signedIn: chunk })),
-      () => {},
+    if (!needsSignedIn || chunkFailed) return;
+    let active = true;
+    loadSignedInPatiently(() => active).then(
+      (chunk) => active && setRoot((s) => ({ ...s, _signedIn: chunk })),
+      () => active && setChunkFailed(true),
     );
-  }, [needsSignedIn, isMounted]);
+    return () => {
+      active = false;
+    };
+  }, [needsSignedIn, chunkFailed]);
 
   const onLoginPage = !_restoring && _session === null;
   useEffect(() => {
     if (onLoginPage) prefetchSignedIn();
   }, [onLoginPage]);
 
+  // Nothing is stored until the shell can open: a sign-in whose signed-in code does not arrive
+  // rejects (the login page says it failed) and leaves no session for the next start either.
   const _handleLoggedIn = useCallback(
     async (session: MobileSession) => {
-      const [chunk] = await Promise.all([loadSignedIn(), _sessionStore.save(session)]);
+      let chunk: SignedInModule;
+      try {
+        chunk = await loadSignedIn();
+      } catch (error) {
+        _apiClient.clearBearerToken();
+        throw error;
+      }
+      try {
+        await _sessionStore.save(session);
+      } catch {
+        return; // the login page stays, without a message
+      }
       if (isMounted()) setRoot({ _session: session, _restoring: false, _signedIn: chunk });
     },
-    [_sessionStore, isMounted],
+    [_apiClient, _sessionStore, isMounted],
   );
 
   const _logout = useCallback(async () => {
@@ -107,6 +143,9 @@ export default function TavrinoMarketMobileApp({
   }, [_apiClient, _sessionStore, isMounted]);
 
   const _buildHome = () => {
+    if (_session && !_signedIn && chunkFailed) {
+      return <PlainFailedPanel onRetry={() => setChunkFailed(false)} />;
+    }
     if (_restoring || (_session && !_signedIn)) {
       return (
         <View style={[styles.loading, { backgroundColor: AppTheme.light.colors.background }]}>

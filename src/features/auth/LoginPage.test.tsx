@@ -159,15 +159,18 @@ describe('LoginPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('does not wait for the root and shows nothing when storing fails', async () => {
+  it('does not wait for the root, and says sign-in failed when the root cannot take it in', async () => {
     const service = new FakeService().on(LOGIN, { json: { token: 't1', user: USER } });
-    const onLoggedIn = jest.fn(() => Promise.reject(new Error('store write failed')));
+    let refuse: (error: Error) => void = () => {};
+    const onLoggedIn = jest.fn(() => new Promise<void>((_resolve, reject) => (refuse = reject)));
     renderWithApp(<LoginPage apiClient={service.client()} onLoggedIn={onLoggedIn} />);
     fill('13800000001', 'secret');
     await act(async () => submit());
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => refuse(new Error('Loading chunk failed')));
+    expect(screen.getByRole('alert')).toHaveTextContent('登录失败，请稍后重试');
   });
 });
 

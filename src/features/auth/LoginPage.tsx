@@ -16,8 +16,11 @@ import { OutlinedField } from './OutlinedField';
 import { SubmitButton } from './SubmitButton';
 import { ThemedText } from '../common/ThemedText';
 
+const SIGN_IN_FAILED = '登录失败，请稍后重试';
+
 export type LoginPageProps = {
   apiClient: ApiClient;
+  /** Rejects when the session could not be taken in; the form then says sign-in failed. */
   onLoggedIn: (session: MobileSession) => void | Promise<void>;
 };
 
@@ -50,10 +53,14 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
       });
       const session = MobileSession.fromJson(dataMap(reply));
       apiClient.setBearerToken(session.token);
-      void Promise.resolve(onLoggedIn(session)).catch(() => {});
+      // Not awaited; the root rejects only when it cannot open the shell (a store failure
+      // stays silent), which the form reports like any failure to sign in.
+      void Promise.resolve(onLoggedIn(session)).catch(() => {
+        if (isMounted()) setError(SIGN_IN_FAILED);
+      });
     } catch (error) {
       if (isMounted()) {
-        setError(error instanceof ApiException ? error.message : '登录失败，请稍后重试');
+        setError(error instanceof ApiException ? error.message : SIGN_IN_FAILED);
       }
     } finally {
       submittingRef.current = false;

@@ -1,11 +1,10 @@
 import { Component, createContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { PAGE_FAILED_MESSAGE, PAGE_FAILED_TITLE, RETRY_LABEL } from './pageFailedTexts';
 import { PlaceholderState } from './panels';
 
-export const PAGE_FAILED_TITLE = '页面出现问题';
-export const PAGE_FAILED_MESSAGE = '这一页暂时无法显示，点重试重新打开。';
-export const RETRY_LABEL = '重试';
+export { PAGE_FAILED_MESSAGE, PAGE_FAILED_TITLE, RETRY_LABEL };
 
 /** The failure panel where a page would be, with its retry button. */
 export function PageFailedPanel({ onRetry }: { onRetry: () => void }) {

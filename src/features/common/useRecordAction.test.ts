@@ -81,6 +81,31 @@ describe('double presses', () => {
     });
   });
 
+  // A dialog's confirmed result is no double press: it waits for the record's request instead.
+  it.each([
+    ['succeeds', undefined],
+    ['fails', new TypeError('Network request failed')],
+  ])(
+    "sends a confirmed result after the record's request in flight, which %s",
+    async (_case, error) => {
+      const { result } = renderHook(() => useRecordAction());
+      const first = gate();
+      const confirmed = gate();
+      let sent: Promise<boolean> = Promise.resolve(false);
+      act(() => {
+        void result.current.runFor('a', { send: first.send });
+        sent = result.current.sendFor('a', { send: confirmed.send });
+      });
+      expect(confirmed.send).not.toHaveBeenCalled();
+      await act(async () => first.settle(error));
+      expect(confirmed.send).toHaveBeenCalledTimes(1);
+      expect(result.current.isBusy('a')).toBe(true);
+      await act(async () => confirmed.settle());
+      await expect(sent).resolves.toBe(true);
+      expect(result.current.busyId).toBeNull();
+    },
+  );
+
   it('starts a page action once while it is in flight, and again once it has ended', async () => {
     const { result } = renderHook(() => useAction());
     const action = gate();

@@ -136,7 +136,7 @@ function _optionalNumber(text: string): number | null {
 export type MerchantProductDialogProps = {
   /** The record being edited, or null for a new product. */
   product: JsonObject | null;
-  /** What was typed before, when the dialog opens again after the service refused it. */
+  /** What was typed before, when the dialog opens again after its request failed. */
   draft?: ProductFields | null;
   /** The product body and the entries as typed on confirm; null when cancelled or dismissed. */
   onClose: (result: JsonObject | null, fields?: ProductFields) => void;

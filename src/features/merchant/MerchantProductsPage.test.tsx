@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { FakeService } from '../../test/fakeService';
+import { type FakeReply, FakeService } from '../../test/fakeService';
+import { settled } from '../../test/settle';
+import { SEND_FAILED_NOTICE as SEND_FAILED } from '../common/useDialogSend';
 import { renderWithApp } from '../../test/renderWithApp';
 import { switchOn } from '../../test/switches';
 import { MerchantProductsPage } from './MerchantProductsPage';
 
 const LIST = `GET ${Endpoints.merchant.products}`;
 const CREATE = `POST ${Endpoints.merchant.products}`;
+const PATCH_P1 = 'PATCH /api/merchant/products/p1';
+const HTML = { 'content-type': 'text/html' };
 
 // Raw text, so reals like 25.0 and 2.6 reach the page with their kind.
 const productsText =
@@ -210,15 +214,111 @@ describe('MerchantProductsPage', () => {
     expect(screen.queryByText('商品名称')).toBeNull();
   });
 
-  it('does not open the editor again when the save fails without a reply', async () => {
+  it.each<[string, FakeReply | null]>([
+    ['a dropped connection', null],
+    ['a 502 page', { status: 502, text: '<html>Bad Gateway</html>', headers: HTML }],
+    ['a reply cut short', { status: 500, text: '{"error":"库' }],
+  ])('opens the editor again as typed after %s, with a notice', async (_case, failure) => {
     const service = new FakeService().on(LIST, products);
+    service.on(
+      PATCH_P1,
+      failure ??
+        (() => {
+          throw new TypeError('Network request failed');
+        }),
+      { json: {} },
+    );
     render(service);
     fireEvent.press(await screen.findByText('机油保养券'));
+    fireEvent.changeText(screen.getByLabelText('库存'), '30');
+    fireEvent.changeText(screen.getByLabelText('原价（选填）'), '');
+    fireEvent(screen.getByLabelText('上架销售'), 'valueChange', false);
     fireEvent.press(screen.getByText('保存'));
-    await waitFor(() => expect(service.sent('PATCH /api/merchant/products/p1')).toHaveLength(1));
+
+    expect(await screen.findByText(SEND_FAILED)).toBeTruthy();
+    expect(await screen.findByText('编辑商品')).toBeTruthy();
+    expect(screen.getByLabelText('库存').props.value).toBe('30');
+    expect(screen.getByLabelText('原价（选填）').props.value).toBe('');
+    expect(screen.getByLabelText('上架销售').props.value).toBe(false);
+    expect(screen.queryByText('商品已更新')).toBeNull();
+    expect(service.sent(LIST)).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('保存'));
+    expect(await screen.findByText('商品已更新')).toBeTruthy();
+    const [failed, sent] = service.sent(PATCH_P1);
+    expect(sent.body).toEqual(failed.body);
+    expect(sent.body).toMatchObject({ stock: 30, originalPrice: null, active: false });
+  });
+
+  // The card stays tappable while its save is in flight: a second confirmed edit was dropped
+  // as a double press.
+  it('sends every edit confirmed while the product is saving, one after the other', async () => {
+    const service = new FakeService().on(LIST, products);
+    const first = service.hold(PATCH_P1);
+    render(service);
+    for (const stock of ['30', '25']) {
+      fireEvent.press(await screen.findByText('机油保养券'));
+      fireEvent.changeText(screen.getByLabelText('库存'), stock);
+      fireEvent.press(screen.getByText('保存'));
+      await waitFor(() => expect(screen.queryByText('编辑商品')).toBeNull());
+    }
+    // The later edit waits for the earlier one, so it cannot be overtaken by it.
+    expect(service.sent(PATCH_P1)).toHaveLength(1);
+    service.on(PATCH_P1, { json: {} });
+    await act(async () => first.release());
+    await waitFor(() => expect(service.sent(PATCH_P1)).toHaveLength(2));
+    expect(service.sent(PATCH_P1).map((r) => (r.body as { stock: number }).stock)).toEqual([
+      30, 25,
+    ]);
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(3));
+  });
+
+  it('creates a second product confirmed from the placeholder while the first is created', async () => {
+    const service = new FakeService().on(LIST, { json: [] });
+    const first = service.hold(CREATE);
+    render(service);
+    for (const name of ['一号', '二号']) {
+      // The header button is disabled meanwhile; the placeholder's is not.
+      const buttons = await screen.findAllByRole('button', { name: /新增商品/ });
+      fireEvent.press(buttons[buttons.length - 1]);
+      fireEvent.changeText(screen.getByLabelText('商品名称'), name);
+      fireEvent.changeText(screen.getByLabelText('售价'), '9.9');
+      fireEvent.press(screen.getByText('新增'));
+      await waitFor(() => expect(screen.queryByLabelText('商品名称')).toBeNull());
+    }
+    service.on(CREATE, { json: {} });
+    await act(async () => first.release());
+    await waitFor(() => expect(service.sent(CREATE)).toHaveLength(2));
+    expect(service.sent(CREATE).map((r) => (r.body as { name: string }).name)).toEqual([
+      '一号',
+      '二号',
+    ]);
+    await settled();
+  });
+
+  it('keeps an editor on screen when another save fails; the failed one opens after it', async () => {
+    const service = new FakeService().on(LIST, products);
+    const first = service.hold(PATCH_P1);
+    render(service);
+    fireEvent.press(await screen.findByText('机油保养券'));
+    fireEvent.changeText(screen.getByLabelText('库存'), '30');
+    fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(screen.queryByText('编辑商品')).toBeNull());
-    await act(async () => {});
-    expect(screen.queryByText('编辑商品')).toBeNull();
+
+    fireEvent.press(screen.getByText('商品'));
+    fireEvent.changeText(screen.getByLabelText('商品名称'), '洗车券');
+    await act(async () => first.release({ status: 502, text: 'Bad Gateway', headers: HTML }));
+    expect(await screen.findByText(SEND_FAILED)).toBeTruthy();
+    // What is being typed stays; the failed edit waits for this editor to close.
+    expect(screen.getAllByText('编辑商品')).toHaveLength(1);
+    expect(screen.getByLabelText('商品名称').props.value).toBe('洗车券');
+
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.getByLabelText('库存').props.value).toBe('30'));
+    expect(screen.getByLabelText('商品名称').props.value).toBe('机油保养券');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('编辑商品')).toBeNull());
+    expect(service.sent(PATCH_P1)).toHaveLength(1);
   });
 
   it('saves an edit opened from the card and shows the refusal without reloading', async () => {

@@ -16,8 +16,7 @@ import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers'
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { PressTooltip } from '../common/PressTooltip';
-import { refusable } from '../common/refusable';
-import { useAwaitedDialog } from '../common/useAwaitedDialog';
+import { useDialogSend } from '../common/useDialogSend';
 import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog, type ProductFields, roundedWhole } from './MerchantProductDialog';
@@ -47,8 +46,9 @@ type EditorResult = { body: JsonObject; fields: ProductFields };
 export type MerchantProductsPageProps = { apiClient: ApiClient };
 
 export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
-  const { isBusy, runFor, isMounted, notice } = useRecordAction();
-  const { showDialog, dialogHost } = useAwaitedDialog();
+  const records = useRecordAction();
+  const { isBusy, runFor, notice } = records;
+  const { sendDialog, dialogHost } = useDialogSend(records);
 
   const _load = useCallback(
     async (): Promise<JsonValue[]> =>
@@ -57,41 +57,28 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   );
   const { future: _future, reload } = usePendingResult(_load);
 
-  const showEditor = useCallback(
-    (product: JsonObject | null, draft: ProductFields | null) =>
-      showDialog<EditorResult>((close) => (
-        <_MerchantProductDialog
-          product={product}
-          draft={draft}
-          onClose={(body, fields) => close(body && fields ? { body, fields } : null)}
-        />
-      )),
-    [showDialog],
-  );
-
   const _openProductEditor = useCallback(
-    async (product?: JsonObject) => {
+    (product?: JsonObject) => {
       const id = product ? textValue(product.id, NEW_ID) : NEW_ID;
-      let draft: ProductFields | null = null;
-      for (;;) {
-        const result = await showEditor(product ?? null, draft);
-        if (result === null || !isMounted()) return;
-        const request = refusable(() =>
+      return sendDialog<EditorResult>({
+        id,
+        // Opened again after a failed save, it shows the entries as typed.
+        dialog: (close, previous) => (
+          <_MerchantProductDialog
+            product={product ?? null}
+            draft={previous?.fields ?? null}
+            onClose={(body, fields) => close(body && fields ? { body, fields } : null)}
+          />
+        ),
+        send: ({ body }) =>
           product
-            ? apiClient.patchJson(ApiPaths.merchantProduct(id), result.body)
-            : apiClient.postJson(Endpoints.merchant.products, result.body),
-        );
-        await runFor(id, {
-          send: request.send,
-          successNotice: product ? '商品已更新' : '商品已新增',
-          onSuccess: () => reload(),
-        });
-        // Refused: after its notice the editor opens again with what was typed.
-        if (!request.refused() || !isMounted()) return;
-        draft = result.fields;
-      }
+            ? apiClient.patchJson(ApiPaths.merchantProduct(id), body)
+            : apiClient.postJson(Endpoints.merchant.products, body),
+        successNotice: product ? '商品已更新' : '商品已新增',
+        onSuccess: () => reload(),
+      });
     },
-    [apiClient, isMounted, reload, runFor, showEditor],
+    [apiClient, reload, sendDialog],
   );
 
   const _toggleProduct = useCallback(

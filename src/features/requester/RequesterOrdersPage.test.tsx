@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
+import { SEND_FAILED_NOTICE } from '../common/useDialogSend';
 import { RequesterOrdersPage } from './RequesterOrdersPage';
 
 const LIST = `GET ${Endpoints.requester.orders}`;
@@ -235,64 +236,88 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     expect(service.sent(REVIEWS)[0].bodyText).toBe('{"orderId":"42","rating":5,"text":""}');
   });
 
-  it.each<[string, string, string, string, () => Promise<void>, () => void, object]>([
+  const typedDialogs: [string, string, string, string, () => Promise<void>, () => void, object][] =
     [
-      'review',
-      '评价',
-      '提交评价',
-      REVIEWS,
-      async () => {
-        fireEvent.press(await screen.findByText('2'));
-        fireEvent.changeText(screen.getByTestId('review-text'), '司机迟到了');
-      },
-      () => {
-        expect(screen.getByTestId('review-text').props.value).toBe('司机迟到了');
-        expect(screen.getByText('5/200')).toBeTruthy();
-      },
-      { orderId: '42', rating: 2, text: '司机迟到了' },
+      [
+        'review',
+        '评价',
+        '提交评价',
+        REVIEWS,
+        async () => {
+          fireEvent.press(await screen.findByText('2'));
+          fireEvent.changeText(screen.getByTestId('review-text'), '司机迟到了');
+        },
+        () => {
+          expect(screen.getByTestId('review-text').props.value).toBe('司机迟到了');
+          expect(screen.getByText('5/200')).toBeTruthy();
+        },
+        { orderId: '42', rating: 2, text: '司机迟到了' },
+      ],
+      [
+        'complaint',
+        '投诉/客服',
+        '提交客服',
+        COMPLAINTS,
+        async () => {
+          fireEvent.press(await screen.findByTestId('complaint-reason'));
+          fireEvent.press(await screen.findByText('费用争议'));
+          fireEvent.changeText(screen.getByTestId('complaint-detail'), '多收了二十元');
+        },
+        () => {
+          expect(screen.getByLabelText('问题类型：费用争议')).toBeTruthy();
+          expect(screen.getByTestId('complaint-detail').props.value).toBe('多收了二十元');
+        },
+        { orderId: '42', reason: '费用争议', detail: '多收了二十元' },
+      ],
+    ];
+  const failures: [string, Parameters<FakeService['on']>[1], string][] = [
+    ['refused', { status: 409, json: { error: '请稍后再试' } }, '请稍后再试'],
+    [
+      'answered by a 502 page',
+      { status: 502, text: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } },
+      SEND_FAILED_NOTICE,
     ],
     [
-      'complaint',
-      '投诉/客服',
-      '提交客服',
-      COMPLAINTS,
-      async () => {
-        fireEvent.press(await screen.findByTestId('complaint-reason'));
-        fireEvent.press(await screen.findByText('费用争议'));
-        fireEvent.changeText(screen.getByTestId('complaint-detail'), '多收了二十元');
-      },
+      'cut off',
       () => {
-        expect(screen.getByLabelText('问题类型：费用争议')).toBeTruthy();
-        expect(screen.getByTestId('complaint-detail').props.value).toBe('多收了二十元');
+        throw new TypeError('Network request failed');
       },
-      { orderId: '42', reason: '费用争议', detail: '多收了二十元' },
+      SEND_FAILED_NOTICE,
     ],
-  ])(
-    'opens a refused %s again as typed, sends it again and ends on cancel',
-    async (_case, open, submit, route, type, expectTyped, body) => {
+  ];
+
+  it.each(
+    typedDialogs.flatMap(([name, ...dialog]) =>
+      failures.map(([failure, ...outcome]) => [name, failure, ...dialog, ...outcome]),
+    ),
+  )(
+    'opens a %s %s again as typed, sends it again and ends on cancel',
+    async (_case, _failure, open, submit, route, type, expectTyped, body, reply, notice) => {
       const service = new FakeService()
         .on(LIST, { json: { data: [completed] } })
-        .on(route, { status: 409, json: { error: '请稍后再试' } });
+        .on(route as string, reply as Parameters<FakeService['on']>[1]);
       renderOrders(service);
-      fireEvent.press(await screen.findByText(open));
-      await type();
-      fireEvent.press(screen.getByText(submit));
-      expect(await screen.findByText('请稍后再试')).toBeTruthy();
-      await waitFor(expectTyped);
+      fireEvent.press(await screen.findByText(open as string));
+      await (type as () => Promise<void>)();
+      fireEvent.press(screen.getByText(submit as string));
+      expect(await screen.findByText(notice as string)).toBeTruthy();
+      await waitFor(expectTyped as () => void);
+      expect(screen.queryByText('评价已提交')).toBeNull();
 
-      fireEvent.press(screen.getByText(submit));
-      await waitFor(() => expect(service.sent(route)).toHaveLength(2));
-      expect(service.sent(route).map((request) => request.body)).toEqual([body, body]);
-      await waitFor(expectTyped);
+      fireEvent.press(screen.getByText(submit as string));
+      await waitFor(() => expect(service.sent(route as string)).toHaveLength(2));
+      expect(service.sent(route as string).map((request) => request.body)).toEqual([body, body]);
+      await waitFor(expectTyped as () => void);
 
       fireEvent.press(screen.getByText('取消'));
-      await waitFor(() => expect(screen.queryByText(submit)).toBeNull());
-      expect(service.sent(route)).toHaveLength(2);
+      await waitFor(() => expect(screen.queryByText(submit as string)).toBeNull());
+      expect(service.sent(route as string)).toHaveLength(2);
       expect(service.sent(LIST)).toHaveLength(1);
+      expect(button(open as string)).toBeEnabled();
     },
   );
 
-  it('shows a refusal and keeps the list; a lost connection ends quietly', async () => {
+  it('shows a refusal and keeps the list; cancelling the dialog opened again ends it', async () => {
     const service = new FakeService()
       .on(LIST, { json: { data: [completed] } })
       .on(REVIEWS, { status: 409, json: { error: '该订单已评价' } });
@@ -301,19 +326,10 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     fireEvent.press(await screen.findByText('提交评价'));
     expect(await screen.findByText('该订单已评价')).toBeTruthy();
     expect(service.sent(LIST)).toHaveLength(1);
-    // The refused review is open again; cancelling it ends the action.
     fireEvent.press(await screen.findByText('取消'));
     await waitFor(() => expect(screen.queryByText('提交评价')).toBeNull());
     expect(button('评价')).toBeEnabled();
-
-    fireEvent.press(screen.getByText('投诉/客服'));
-    fireEvent.press(await screen.findByText('提交客服'));
-    await waitFor(() => expect(service.sent(COMPLAINTS)).toHaveLength(1));
-    await waitFor(() => expect(button('投诉/客服')).toBeEnabled());
-    expect(screen.queryByText('已提交客服，会同步生成处理工单')).toBeNull();
-    expect(service.sent(LIST)).toHaveLength(1);
-    // Without a reply nothing was refused: the dialog stays closed.
-    expect(screen.queryByText('提交客服')).toBeNull();
+    expect(service.sent(REVIEWS)).toHaveLength(1);
   });
 
   it("disables only the submitting order's buttons, and only the latest order's", async () => {

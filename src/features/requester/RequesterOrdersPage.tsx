@@ -31,8 +31,7 @@ import {
   textValue,
   trimWhiteSpace,
 } from '../common/readers';
-import { refusable } from '../common/refusable';
-import { type DialogBuilder, useAwaitedDialog } from '../common/useAwaitedDialog';
+import { type DialogSend, useDialogSend } from '../common/useDialogSend';
 import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { plainText, plainTextOr } from './orderDraft';
@@ -62,8 +61,9 @@ export type RequesterOrdersPageProps = { apiClient: ApiClient };
 
 export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   // The marker (`_busyOrderId`) holds the latest submission's order; the end of any clears it.
-  const { isBusy, runFor, isMounted } = useRecordAction();
-  const { showDialog, dialogHost } = useAwaitedDialog();
+  const records = useRecordAction();
+  const { isBusy } = records;
+  const { sendDialog, dialogHost } = useDialogSend(records);
 
   // An element that is not a record cannot be drawn as a card.
   const _load = useCallback(
@@ -73,30 +73,22 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   const { future: _future, reload } = usePendingResult(_load);
 
   // Review and complaint share their steps: the dialog's result, then one request for the order.
-  // A refused request opens the dialog again, after its notice, with what was sent.
-  const openAndSubmit = async <T,>(
+  const openAndSubmit = <T,>(
     order: JsonObject,
-    build: (close: Parameters<DialogBuilder<T>>[0], draft: T | null) => ReactNode,
+    dialog: DialogSend<T>['dialog'],
     path: string,
     bodyOf: (id: string, result: T) => JsonObject,
     successNotice: string,
   ) => {
     const id = orderId(order);
     if (id === '') return;
-    let draft: T | null = null;
-    for (;;) {
-      const shown: T | null = draft;
-      const result: T | null = await showDialog<T>((close) => build(close, shown));
-      if (!result || !isMounted()) return;
-      const request = refusable(() => apiClient.postJson(path, bodyOf(id, result)));
-      await runFor(id, {
-        send: request.send,
-        successNotice,
-        onSuccess: () => reload(),
-      });
-      if (!request.refused() || !isMounted()) return;
-      draft = result;
-    }
+    return sendDialog<T>({
+      id,
+      dialog,
+      send: (result) => apiClient.postJson(path, bodyOf(id, result)),
+      successNotice,
+      onSuccess: () => reload(),
+    });
   };
 
   const _openReview = (order: JsonObject) =>
@@ -290,7 +282,7 @@ function CountedField({
 
 type ReviewDialogProps = {
   order: JsonObject;
-  /** What was sent before, when the dialog opens again after the service refused it. */
+  /** What was sent before, when the dialog opens again after its request failed. */
   draft?: _ReviewPayload | null;
   onClose: (result: _ReviewPayload | null) => void;
 };
@@ -335,7 +327,7 @@ export const _ReviewDialog = function ReviewDialog({ order, draft, onClose }: Re
 
 type ComplaintDialogProps = {
   order: JsonObject;
-  /** What was sent before, when the dialog opens again after the service refused it. */
+  /** What was sent before, when the dialog opens again after its request failed. */
   draft?: _ComplaintPayload | null;
   onClose: (result: _ComplaintPayload | null) => void;
 };
