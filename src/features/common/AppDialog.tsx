@@ -11,6 +11,7 @@ import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useBackCloses } from './useBackCloses';
 
 export type AppDialogProps = {
   visible: boolean;
@@ -28,6 +29,7 @@ export function AppDialog({ visible, onDismiss, style, children }: AppDialogProp
   const theme = useAppTheme();
   const { left, right } = useSafeAreaInsets();
   useEscapeKey(visible, onDismiss);
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       visible={visible}
@@ -53,8 +55,8 @@ export function AppDialog({ visible, onDismiss, style, children }: AppDialogProp
 }
 
 /**
- * On the web, Escape dismisses the dialog as a tap outside it does (Android's back does so through
- * the toolkit). A menu open inside the dialog takes the key for itself: it closes on the key's
+ * On the web, Escape dismisses the dialog as a tap outside it does (the back button does so
+ * through useBackCloses). A menu open inside the dialog takes the key for itself: it closes on the key's
  * release, and only the menu should go.
  */
 function useEscapeKey(visible: boolean, onDismiss: () => void) {
