@@ -94,6 +94,20 @@ test.describe("the browser's back with an overlay open", () => {
     expect(pathname(page)).toBe('/merchant/orders');
   });
 
+  test('a reload with the editor open leaves no entry of it behind', async ({ page }) => {
+    await signIn(page, 'merchant');
+    await workspaceTab(page, '订单').click();
+    await workspaceTab(page, '商品').click();
+    await page.getByRole('button', { name: '新增商品' }).first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.reload();
+    await expect(visibleText(page, '商品管理')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(merchantOrders(page)).toBeVisible();
+    expect(pathname(page)).toBe('/merchant/orders');
+  });
+
   test('closes the menu inside a dialog first, then the dialog', async ({ page }) => {
     await signIn(page, 'requester');
     await workspaceTab(page, '订单').click();

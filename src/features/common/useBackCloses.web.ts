@@ -127,13 +127,24 @@ const overlayHistory = (() => {
   };
 
   let baseId: unknown;
+  const listen = () => {
+    if (listening) return;
+    window.addEventListener('popstate', onPopState, true);
+    listening = true;
+  };
+
+  // A reload while an overlay was open lands on its entry, with the overlay gone: step back to
+  // the screen's own entry, so that the next back does not seem to do nothing.
+  const reloadedOn = markOf(window.history.state);
+  if (reloadedOn !== undefined && reloadedOn.depth > 0) {
+    listen();
+    leaving = 0;
+    window.history.go(-reloadedOn.depth);
+  }
 
   return {
     open(close: () => void): string {
-      if (!listening) {
-        window.addEventListener('popstate', onPopState, true);
-        listening = true;
-      }
+      listen();
       if (pushed().length === 0) baseId = (window.history.state as { id?: unknown } | null)?.id;
       openings += 1;
       const token = `${LIFE}:${openings}`;
