@@ -52,7 +52,10 @@ describe('browser addresses', () => {
       '/page/requesterOrders',
       { routes: [{ name: 'Home' }, { name: 'Standalone', params: { page: 'requesterOrders' } }] },
     ],
-    ['/composer', { routes: [{ name: 'Home' }, { name: 'Composer', params: { initialText: '' } }] }],
+    [
+      '/composer',
+      { routes: [{ name: 'Home' }, { name: 'Composer', params: { initialText: '' } }] },
+    ],
     ['/chat', { routes: [{ name: 'Home' }, { name: 'Chat', params: { conversation: {} } }] }],
     // Before the workspace's navigator reports its state.
     ['/requester/home', { routes: [{ name: 'Home' }] }],
