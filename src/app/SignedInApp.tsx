@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -27,8 +28,10 @@ export type SignedInAppProps = {
 
 /** The shell and the screens that open over it, in one stack. */
 export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
+  // The addresses are the role's: the session, and so the role, is fixed for this tree's life.
+  const [linking] = useState(() => rootLinking(inputs.session.user.appRole.name));
   return (
-    <NavigationProviders linking={rootLinking}>
+    <NavigationProviders linking={linking}>
       <Stack.Navigator
         screenOptions={{
           header: (props) => <TitleBar {...props} />,

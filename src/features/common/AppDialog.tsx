@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { useKeyboardCover } from './keyboard';
+import { useBackCloses } from './useBackCloses';
 
 export type AppDialogProps = {
   visible: boolean;
@@ -30,6 +31,7 @@ export function AppDialog({ visible, onDismiss, style, children }: AppDialogProp
   const { left, right } = useSafeAreaInsets();
   const keyboardCover = useKeyboardCover();
   useEscapeKey(visible, onDismiss);
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       visible={visible}
@@ -58,8 +60,8 @@ export function AppDialog({ visible, onDismiss, style, children }: AppDialogProp
 }
 
 /**
- * On the web, Escape dismisses the dialog as a tap outside it does (Android's back does so through
- * the toolkit). A menu open inside the dialog takes the key for itself: it closes on the key's
+ * On the web, Escape dismisses the dialog as a tap outside it does (the back button does so
+ * through useBackCloses). A menu open inside the dialog takes the key for itself: it closes on the key's
  * release, and only the menu should go.
  */
 function useEscapeKey(visible: boolean, onDismiss: () => void) {

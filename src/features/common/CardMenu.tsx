@@ -2,6 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useBackCloses } from './useBackCloses';
+
 export type CardMenuProps = {
   /** The button that opens the menu, given the operation that opens it. */
   anchor: (open: () => void) => ReactNode;
@@ -37,6 +39,7 @@ export function CardMenu({ anchor, children, label }: CardMenuProps) {
     setVisible(false);
     setCloses((count) => count + 1);
   }, []);
+  useBackCloses(visible, close);
 
   // The anchor is drawn anew when the menu goes, so on the web the keyboard focus, which was in
   // the menu, would fall to the page's start: hand it back to the button that opened the menu.

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 
+import { useSelectedDestination } from './useSelectedDestination';
 import { type Destination, WorkspaceFrame } from './WorkspaceFrame';
 
 export type WorkspaceProps<Inputs> = {
@@ -10,7 +11,8 @@ export type WorkspaceProps<Inputs> = {
 
 /** A role's workspace: keeps the selected destination and draws its page from the inputs. */
 export function Workspace<Inputs>({ destinations, inputs, testIDPrefix }: WorkspaceProps<Inputs>) {
-  const [_index, setIndex] = useState(0);
+  const keys = useMemo(() => destinations.map((destination) => destination.key), [destinations]);
+  const [_index, setIndex] = useSelectedDestination(keys);
   return (
     <WorkspaceFrame
       destinations={destinations}

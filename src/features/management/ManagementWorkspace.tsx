@@ -35,6 +35,9 @@ const DESTINATIONS: readonly Destination<ManagementWorkspaceProps>[] = [
   },
 ];
 
+/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
+export const managementDestinationKeys = DESTINATIONS.map(({ key }) => key);
+
 export function ManagementWorkspace(inputs: ManagementWorkspaceProps) {
   return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="management" />;
 }

@@ -36,6 +36,9 @@ const DESTINATIONS: readonly Destination<MerchantWorkspaceProps>[] = [
   },
 ];
 
+/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
+export const merchantDestinationKeys = DESTINATIONS.map(({ key }) => key);
+
 export function MerchantWorkspace(inputs: MerchantWorkspaceProps) {
   return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="merchant" />;
 }

@@ -28,6 +28,9 @@ const DESTINATIONS: readonly Destination<PageInputs>[] = [
   },
 ];
 
+/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
+export const requesterDestinationKeys = DESTINATIONS.map(({ key }) => key);
+
 export function RequesterWorkspace(inputs: PageInputs) {
   return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="requester" />;
 }

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useBackCloses } from '../common/useBackCloses';
 
 export type _QuickAction = {
   label: string;
@@ -96,6 +97,8 @@ function useDragToDismiss(open: boolean, onDismiss: () => void) {
 export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps) {
   const theme = useAppTheme();
   const drag = useDragToDismiss(actions !== null, onDismiss);
+  // Android hands its back to a native modal as onRequestClose; this serves the browser's back.
+  const closeThen = useBackCloses(actions !== null, onDismiss);
   return (
     <Modal
       visible={actions !== null}
@@ -145,7 +148,8 @@ export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps
                 )}
                 onPress={() => {
                   onDismiss();
-                  action.onTap();
+                  // In the browser the sheet's history entry goes before the opened screen's comes.
+                  closeThen(action.onTap);
                 }}
               />
             ))}

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
 import type { AppRole } from '../../core/models/AppRole';
-import { ManagementWorkspace } from '../management/ManagementWorkspace';
-import { MerchantWorkspace } from '../merchant/MerchantWorkspace';
+import { managementDestinationKeys, ManagementWorkspace } from '../management/ManagementWorkspace';
+import { merchantDestinationKeys, MerchantWorkspace } from '../merchant/MerchantWorkspace';
 import type { PageInputs } from '../common/pages';
-import { RequesterWorkspace } from '../requester/RequesterWorkspace';
-import { WorkerWorkspace } from '../worker/WorkerWorkspace';
+import { requesterDestinationKeys, RequesterWorkspace } from '../requester/RequesterWorkspace';
+import { workerDestinationKeys, WorkerWorkspace } from '../worker/WorkerWorkspace';
 
 /** Each role's workspace below the shell's title bar. */
 export const workspaceBuilders: Record<AppRole['name'], (inputs: PageInputs) => ReactElement> = {
@@ -15,4 +15,12 @@ export const workspaceBuilders: Record<AppRole['name'], (inputs: PageInputs) => 
   merchant: ({ apiClient, session }) => (
     <MerchantWorkspace apiClient={apiClient} session={session} />
   ),
+};
+
+/** Each role's destinations by key, in bar order: the first is where the workspace opens. */
+export const workspaceDestinationKeys: Record<AppRole['name'], readonly string[]> = {
+  worker: workerDestinationKeys,
+  requester: requesterDestinationKeys,
+  management: managementDestinationKeys,
+  merchant: merchantDestinationKeys,
 };

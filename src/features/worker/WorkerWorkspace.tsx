@@ -56,6 +56,9 @@ const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
   },
 ];
 
+/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
+export const workerDestinationKeys = DESTINATIONS.map(({ key }) => key);
+
 export function WorkerWorkspace(inputs: PageInputs) {
   // The switch lives with the workspace, so it survives changes of destination.
   const { receiving: _receiving, toggleReceiving: _toggleReceiving } = useReceivingSwitch(
