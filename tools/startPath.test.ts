@@ -71,7 +71,7 @@ describe('the web start path', () => {
     ['the icon sets (they come with the signed-in chunk)', /^@expo\/vector-icons/],
     [
       'a device module (each loads on first use)',
-      /^expo-(location|image-picker|speech-recognition|file-system)$/,
+      /^expo-(location|image-picker|speech-recognition)$/,
     ],
   ])('does not import %s', (_what, banned) => {
     expect(packages.filter((p) => banned.test(p))).toEqual([]);

@@ -1,4 +1,3 @@
-import { readDeviceFile } from '../services/deviceFiles';
 import { ApiException } from './ApiException';
 import { checkHost, checkTransport, configuredBaseUrl, insecureAllowed } from './config';
 import { Endpoints } from './endpoints';
@@ -16,7 +15,7 @@ export type ApiClientOptions = {
   baseUrl?: string;
   fetch?: FetchLike;
   allowInsecure?: boolean;
-  /** Reads a picked file known only by its path (a phone's photo). */
+  /** Reads a picked file known only by its path (a phone's photo); by default, `readPickedFile`. */
   readFile?: (path: string) => Promise<Uint8Array>;
 };
 
@@ -39,7 +38,7 @@ export class ApiClient {
     checkHost(this.baseUrl);
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._allowInsecure = options.allowInsecure ?? insecureAllowed();
-    this._readFile = options.readFile ?? readDeviceFile;
+    this._readFile = options.readFile ?? readPickedFile;
   }
 
   setBearerToken(token: string): void {
@@ -138,6 +137,18 @@ function refuseRedirect(response: Response, url: string): Response {
     throw new TypeError('Network request failed: the reply was a redirect');
   }
   return response;
+}
+
+/**
+ * A picked photo's bytes, read through the platform's fetch: a phone's reads file:// URIs (OkHttp
+ * and URLSession both serve them in Expo's fetch), a browser blob: and data: URLs. A plain path
+ * is a file's.
+ */
+export async function readPickedFile(path: string): Promise<Uint8Array> {
+  const uri = path.startsWith('/') ? `file://${path}` : path;
+  const response = await globalThis.fetch(uri);
+  if (!response.ok) throw new TypeError(`The picked file ${path} cannot be read`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 function lastSegment(path: string): string {

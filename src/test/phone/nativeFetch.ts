@@ -1,8 +1,9 @@
 // The native half of Expo's fetch (OkHttp on Android, URLSession on iOS) cannot run here: this
 // stand-in plays it over Node's http, with the same states and events as the native module, and
 // where the two stacks differ it does what the platform under test does.
+import { readFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { URL as NodeURL } from 'node:url';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 
 export type PhoneOS = 'ios' | 'android';
 
@@ -129,12 +130,32 @@ function send(url: string, method: string, headers: Headers, body: Uint8Array | 
 class NativeRequest {
   constructor(private readonly _response: NativeResponse) {}
 
+  /** Both stacks serve a file:// URL; a missing file is a 404. */
+  private async _file(url: string): Promise<void> {
+    // Android's file interceptor takes the path as written in the URL, escapes and all.
+    const path = phoneOS() === 'android' ? url.slice('file://'.length) : fileURLToPath(url);
+    const bytes = await readFile(path).then(
+      (read) => new Uint8Array(read),
+      () => null,
+    );
+    const response = this._response;
+    response._init = {
+      headers: [],
+      status: bytes ? 200 : 404,
+      statusText: bytes ? 'OK' : 'File not found',
+      url,
+      redirected: false,
+    };
+    if (bytes) response._chunks.push(bytes);
+    response._settle('completed');
+  }
+
   async start(url: string, init: Init, body: Uint8Array | null): Promise<void> {
+    if (url.startsWith('file:')) return this._file(url);
     const response = this._response;
     const os = phoneOS();
     let address = new NodeURL(url);
-    if (address.protocol !== 'http:')
-      throw new Error(`The stand-in speaks plain HTTP only: ${url}`);
+    if (address.protocol !== 'http:') throw new Error(`The stand-in speaks HTTP only: ${url}`);
     let method = init.method;
     let sent = body;
     let followed = false;

@@ -1,14 +1,12 @@
 // The phone's runtime for the service client: Expo's own fetch, FormData patch, URL and
 // TextDecoder, as SDK 56 installs them on a phone (expo/src/winter), in place of Node's. Only
-// their native halves are stood in for: the HTTP stack (./nativeFetch) and the file system.
+// the native half of fetch is stood in for (./nativeFetch).
 /* eslint-disable @typescript-eslint/no-require-imports -- installed in this order, as on a phone */
 import { failOnConsole } from '../failOnConsole';
 
 failOnConsole();
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => require('./nativeFetch'));
-
-jest.mock('expo-file-system', () => require('./fileSystem'));
 
 const phone = globalThis as Record<string, unknown>;
 // React Native installs whatwg-fetch's Headers, Request and Response; Expo replaces fetch.
