@@ -174,6 +174,26 @@ describe(`the service client on ${phoneOS()}`, () => {
     ]);
   });
 
+  // Asked to follow (the client never is), iOS says so in `redirected`; Android's `redirected`
+  // is false for the final 200, and only the address it reports shows the redirect.
+  it('fails a redirect the stack followed like a dropped connection', async () => {
+    answer = (request) =>
+      request.path.endsWith('/moved')
+        ? { status: 302, headers: { location: '/tavrino/api/landing' }, body: '{"error":"已迁移"}' }
+        : { body: '{"ok":true}' };
+    const following = new ApiClient({
+      baseUrl: `${server.origin}/tavrino`,
+      fetch: (input, init) => globalThis.fetch(input, { ...init, redirect: 'follow' }),
+    });
+    const error = await failure(following.postJson('/api/moved', { amount: 1 }));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'POST /tavrino/api/moved',
+      'GET /tavrino/api/landing',
+    ]);
+  });
+
   it('reads a JSON reply as strict UTF-8 through the stream', async () => {
     const long = '塔'.repeat(100_000);
     answer = (request) =>
