@@ -53,3 +53,26 @@ module.exports = {
     },
   ],
 };
+
+// The service client on each phone's runtime: Expo's own fetch, FormData, URL and TextDecoder
+// (not jest-expo's mocks), over a stand-in for the native HTTP stack (src/test/phone/).
+for (const project of module.exports.projects) {
+  if (!project.testMatch && (project.roots ?? []).includes('<rootDir>/src')) {
+    project.testPathIgnorePatterns = [
+      ...(project.testPathIgnorePatterns ?? ['/node_modules/']),
+      '\\.phone\\.test\\.ts$',
+    ];
+  }
+}
+for (const os of ['ios', 'android']) {
+  module.exports.projects.push({
+    displayName: `phone-${os}`,
+    testEnvironment: 'node',
+    globals: { __DEV__: true, __PHONE_OS__: os },
+    setupFilesAfterEnv: ['<rootDir>/src/test/phone/setup.ts'],
+    roots: ['<rootDir>/src'],
+    testMatch: ['**/*.phone.test.ts'],
+    transform: { '\\.[jt]sx?$': 'babel-jest' },
+    transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}|whatwg-url-minimum))`],
+  });
+}

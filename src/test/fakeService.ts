@@ -8,7 +8,9 @@ export type RecordedRequest = {
   /** The body text as sent, and its parsed value (undefined when no body was sent). */
   bodyText: string | undefined;
   body: JsonValue | undefined;
+  /** A multipart body read back into its parts, and its bytes as sent. */
   form?: FormData;
+  bodyBytes?: Uint8Array;
 };
 
 export type FakeReply = {
@@ -61,13 +63,15 @@ export class FakeService {
       headers[k.toLowerCase()] = v;
     }
     const bodyText = typeof init.body === 'string' ? init.body : undefined;
+    const bodyBytes = init.body instanceof Uint8Array ? init.body : undefined;
     const request: RecordedRequest = {
       method: init.method ?? 'GET',
       path,
       headers,
       bodyText,
       body: bodyText !== undefined ? parseJson(bodyText) : undefined,
-      form: init.body instanceof FormData ? init.body : undefined,
+      form: bodyBytes ? await readForm(bodyBytes, headers['content-type']) : undefined,
+      bodyBytes,
     };
     this.requests.push(request);
     const handlers = this._routes.get(`${request.method} ${path}`);
@@ -82,6 +86,14 @@ export class FakeService {
   client(): ApiClient {
     return new ApiClient({ baseUrl: BASE_URL, fetch: this.fetch });
   }
+}
+
+function readForm(bytes: Uint8Array, type = ''): Promise<FormData> | undefined {
+  if (!type.startsWith('multipart/form-data')) return undefined;
+  const reply = new Response(bytes as Uint8Array<ArrayBuffer>, {
+    headers: { 'content-type': type },
+  });
+  return reply.formData() as unknown as Promise<FormData>;
 }
 
 function toResponse(reply: FakeReply): Response {

@@ -1,28 +1,18 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { readBody, startLoopback, type Loopback } from '../../test/loopback';
 import { ApiClient, type FetchLike } from './ApiClient';
 import { ApiException } from './ApiException';
 
 // A real loopback service that answers its POSTs and GETs with redirects, through the
 // platform's own fetch: what a fake transport cannot show is what the platform does with a 3xx.
 type Seen = { method: string; path: string; body: string };
-let server: Server;
+let server: Loopback;
 let base: string;
 let seen: Seen[];
 
-const read = (request: IncomingMessage) =>
-  new Promise<string>((resolve) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => resolve(body));
-  });
-
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
+  server = await startLoopback(async (request, response) => {
     const path = request.url ?? '';
-    seen.push({ method: request.method ?? '', path, body: await read(request) });
+    seen.push({ method: request.method ?? '', path, body: String(await readBody(request)) });
     const status =
       /\/redirect-(\d{3})\//.exec(path)?.[1] ?? (path.endsWith('/api/worker/ocr') ? '302' : null);
     if (status) {
@@ -36,20 +26,17 @@ beforeAll(async () => {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end('{"ok":true,"count":1}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tavrino`;
+  base = `${server.origin}/tavrino`;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
 });
 
 const platformFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
-// A platform that follows every redirect whatever it is asked (as a phone's network stack does).
+// A platform that follows every redirect whatever it is asked.
 const followingFetch: FetchLike = (input, init) =>
   globalThis.fetch(input, { ...init, redirect: 'follow' });
 
@@ -104,4 +91,27 @@ describe('redirects from a real service', () => {
       expect(error).not.toBeInstanceOf(ApiException);
     },
   );
+});
+
+describe('a base URL spelt otherwise than the stack reports it', () => {
+  // The reply's address comes back as "http://localhost:<port>/…": compared as text with the
+  // address asked for, each request failed as a redirect.
+  it.each([
+    ['an upper-case host', (port: number) => `http://LOCALHOST:${port}/tavrino`],
+    [
+      'an upper-case host and a trailing "/"',
+      (port: number) => `http://LocalHost:${port}/tavrino/`,
+    ],
+  ])('takes the replies with %s and an explicit port', async (_case, spell) => {
+    const spelt = new ApiClient({ baseUrl: spell(server.port), fetch: platformFetch });
+    await expect(spelt.getJson('/api/landing')).resolves.toEqual({ ok: true, count: 1 });
+    await expect(spelt.postJson('/api/a%2fb', { amount: 1 })).resolves.toEqual({
+      ok: true,
+      count: 1,
+    });
+    expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'GET /tavrino/api/landing',
+      'POST /tavrino/api/a%2fb',
+    ]);
+  });
 });

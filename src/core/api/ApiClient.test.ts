@@ -21,6 +21,13 @@ async function outcome(reply: FakeReply): Promise<{ ok: JsonObject } | { error: 
   }
 }
 
+/** A reply as a platform reports it, with its own `url` and `redirected`. */
+const reported = (seen: Partial<Response>, body = '{"ok":true}', status = 200) =>
+  Object.defineProperties(
+    new Response(body, { status }),
+    Object.fromEntries(Object.entries(seen).map(([key, value]) => [key, { value }])),
+  );
+
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -137,7 +144,10 @@ describe('refusals and failures', () => {
         return Object.assign(await service.fetch(input, init), seen);
       },
     });
-    const calls = [client.postJson(PATH, { a: 1 }), client.postMultipartFiles([{ path: 'a.png' }])];
+    const calls = [
+      client.postJson(PATH, { a: 1 }),
+      client.postMultipartFiles([{ path: 'a.png', file: new Blob(['x']) }]),
+    ];
     for (const call of calls) {
       const error = await call.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TypeError);
@@ -160,6 +170,157 @@ describe('refusals and failures', () => {
     await expect(client.getJson(PATH)).resolves.toEqual({ ok: true });
     await expect(client.getJson(`${PATH}#x`)).resolves.toEqual({ ok: true });
   });
+
+  // What a phone's stack reports for the address asked for: its own normal form, not the text
+  // sent. Compared as text, each of these failed every request as a redirect.
+  describe.each<[string, string, string, boolean]>([
+    // [case, base URL and path asked, address reported, a redirect]
+    [
+      'an upper-case host',
+      'https://svc.example/tavrino/api/x',
+      'https://SVC.Example/tavrino/api/x',
+      false,
+    ],
+    [
+      'an upper-case scheme',
+      'https://svc.example/tavrino/api/x',
+      'HTTPS://svc.example/tavrino/api/x',
+      false,
+    ],
+    [
+      'the default port',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example:443/tavrino/api/x',
+      false,
+    ],
+    [
+      'the default port of http',
+      'http://127.0.0.1/tavrino/api/x',
+      'http://127.0.0.1:80/tavrino/api/x',
+      false,
+    ],
+    [
+      'an escape in lower case',
+      'https://svc.example/tavrino/api/a%2Fb',
+      'https://svc.example/tavrino/api/a%2fb',
+      false,
+    ],
+    [
+      'an escaped unreserved character',
+      'https://svc.example/tavrino/api/a~b',
+      'https://svc.example/tavrino/api/a%7Eb',
+      false,
+    ],
+    [
+      'a trailing "?"',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example/tavrino/api/x?',
+      false,
+    ],
+    [
+      'Chinese escaped',
+      'https://svc.example/tavrino/api/订单',
+      'https://svc.example/tavrino/api/%E8%AE%A2%E5%8D%95',
+      false,
+    ],
+    [
+      'a fragment',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example/tavrino/api/x#top',
+      false,
+    ],
+    [
+      'another host',
+      'https://svc.example/tavrino/api/x',
+      'https://other.example/tavrino/api/x',
+      true,
+    ],
+    [
+      'another port',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example:8443/tavrino/api/x',
+      true,
+    ],
+    [
+      'another scheme',
+      'https://svc.example/tavrino/api/x',
+      'http://svc.example/tavrino/api/x',
+      true,
+    ],
+    [
+      'another path',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example/tavrino/login',
+      true,
+    ],
+    [
+      'a path in another case',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example/tavrino/API/x',
+      true,
+    ],
+    [
+      'a trailing "/"',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example/tavrino/api/x/',
+      true,
+    ],
+    [
+      'a query',
+      'https://svc.example/tavrino/api/x',
+      'https://svc.example/tavrino/api/x?page=2',
+      true,
+    ],
+    [
+      '"/" for "%2F"',
+      'https://svc.example/tavrino/api/a%2Fb',
+      'https://svc.example/tavrino/api/a/b',
+      true,
+    ],
+  ])('a reply whose address differs by %s', (_case, asked, url, redirect) => {
+    const at = asked.indexOf('/api/');
+    const client = new ApiClient({
+      baseUrl: asked.slice(0, at),
+      fetch: async () => reported({ url, redirected: false }),
+    });
+    const call = () => client.getJson(asked.slice(at));
+
+    if (redirect) {
+      it('fails like a dropped connection', async () => {
+        const error = await call().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(Error);
+        expect(String(error)).toMatch(/redirect/);
+        expect(error).not.toBeInstanceOf(ApiException);
+      });
+    } else {
+      it('is taken', async () => {
+        await expect(call()).resolves.toEqual({ ok: true });
+      });
+    }
+  });
+
+  // Android's stack marks the 3xx it was asked not to follow as `redirected`: it is still this
+  // request's own reply, with the service's message.
+  it.each([301, 302, 303, 307, 308])(
+    'reads a %i from the address asked for as a refusal, marked redirected or not',
+    async (status) => {
+      for (const redirected of [true, false]) {
+        const client = new ApiClient({
+          baseUrl: 'https://svc.example/tavrino',
+          fetch: async (url) => reported({ url, redirected }, '{"error":"已迁移"}', status),
+        });
+        const calls = [
+          client.postJson('/api/x', { a: 1 }),
+          client.postMultipartFiles([{ path: 'a.png', file: new Blob(['x']) }]),
+        ];
+        for (const call of calls) {
+          const error = await call.catch((e: unknown) => e);
+          expect(error).toBeInstanceOf(ApiException);
+          expect(error).toMatchObject({ statusCode: status, message: '已迁移' });
+        }
+      }
+    },
+  );
 
   it('prints as ApiException(status): message', () => {
     expect(String(new ApiException(400, '手机号或密码错误'))).toBe(
@@ -302,6 +463,26 @@ describe('transport', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  // A phone's URL class keeps a Unicode host as it is, its stack reports it in punycode: every
+  // reply would have come from another address.
+  it.each([
+    'https://例子.测试/tavrino',
+    'https://me@例子.test:8443/tavrino',
+    'https://%E4%BE%8B.test/x',
+  ])('refuses the host of %s at start, asking for its punycode form', (baseUrl) => {
+    expect(() => new ApiClient({ baseUrl, fetch: answer })).toThrow(
+      /EXPO_PUBLIC_TAVRINO_BASE_URL .*punycode/,
+    );
+  });
+
+  it('takes a host in punycode and Chinese in the path', async () => {
+    const client = new ApiClient({
+      baseUrl: 'https://xn--fsqu00a.xn--0zwm56d/塔夫',
+      fetch: answer,
+    });
+    await expect(client.getJson('/api/x')).resolves.toEqual({});
+  });
+
   it('allows plain HTTP when insecure transport is allowed', async () => {
     const client = new ApiClient({
       baseUrl: 'http://10.0.2.2:8787/tavrino',
@@ -429,7 +610,11 @@ describe('postMultipartFiles', () => {
     ]);
     expect(reply).toEqual({ data: [] });
     const [request] = service.sent('POST /api/worker/ocr');
-    expect(request.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
+    expect(request.headers).toEqual({
+      accept: 'application/json',
+      authorization: 'Bearer tok',
+      'content-type': expect.stringMatching(/^multipart\/form-data; boundary=[-\w]{30,}$/),
+    });
     const form = request.form!;
     expect(Array.from((form as unknown as { keys(): Iterable<string> }).keys())).toEqual(
       Array(5).fill('files'),
@@ -452,42 +637,72 @@ describe('postMultipartFiles', () => {
     ]);
   });
 
+  // The bytes a browser writes for the same form: a phone sends exactly these too.
+  it('writes the form as a browser does, names in UTF-8 with quotes escaped', async () => {
+    const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
+    await service.client().postMultipartFiles([
+      { path: 'file:///cache/行程 "1".jpg', file: file('\u00ff\r\n') },
+      { path: 'b.png', file: new Blob([Uint8Array.of(0, 0x89)]) },
+    ]);
+    const [request] = service.sent('POST /api/worker/ocr');
+    const boundary = request.headers['content-type'].split('boundary=')[1];
+    const crlf = '\r\n';
+    const expected = Buffer.concat([
+      Buffer.from(
+        `--${boundary}${crlf}` +
+          `Content-Disposition: form-data; name="files"; filename="行程 %221%22.jpg"${crlf}` +
+          `Content-Type: application/octet-stream${crlf}${crlf}\u00ff${crlf}${crlf}` +
+          `--${boundary}${crlf}` +
+          `Content-Disposition: form-data; name="files"; filename="b.png"${crlf}` +
+          `Content-Type: application/octet-stream${crlf}${crlf}`,
+      ),
+      Buffer.from([0, 0x89]),
+      Buffer.from(`${crlf}--${boundary}--${crlf}`),
+    ]);
+    expect(Buffer.from(request.bodyBytes!).equals(expected)).toBe(true);
+  });
+
   it('sends no authorization without a token', async () => {
     const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
     await service.client().postMultipartFiles([{ path: '/a.jpg', file: file('x') }]);
-    expect(service.sent('POST /api/worker/ocr')[0].headers).toEqual({ accept: 'application/json' });
+    expect(service.sent('POST /api/worker/ocr')[0].headers).toEqual({
+      accept: 'application/json',
+      'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
+    });
   });
 
-  it('streams files from their device path on a phone', async () => {
-    const appended: unknown[][] = [];
-    const original = global.FormData;
-    global.FormData = class {
-      append(...args: unknown[]) {
-        appended.push(args);
-      }
-    } as unknown as typeof FormData;
-    try {
-      const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
-      await service
-        .client()
-        .postMultipartFiles([
-          { path: 'file:///data/user/0/cache/ImagePicker/a1.jpeg' },
-          { path: '/data/b2.png' },
-        ]);
-    } finally {
-      global.FormData = original;
-    }
-    expect(appended).toEqual([
-      [
-        'files',
-        {
-          uri: 'file:///data/user/0/cache/ImagePicker/a1.jpeg',
-          name: 'a1.jpeg',
-          type: 'application/octet-stream',
-        },
-      ],
-      ['files', { uri: '/data/b2.png', name: 'b2.png', type: 'application/octet-stream' }],
+  it("reads a phone's photos from their paths, in order, and sends their bytes", async () => {
+    const read: string[] = [];
+    const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
+    const client = new ApiClient({
+      baseUrl: BASE_URL,
+      fetch: service.fetch,
+      readFile: async (path) => (read.push(path), utf8(`bytes of ${path}`)),
+    });
+    await client.postMultipartFiles([
+      { path: 'file:///data/user/0/cache/ImagePicker/a1.jpeg' },
+      { path: '/data/b2.png' },
     ]);
+    expect(read).toEqual(['file:///data/user/0/cache/ImagePicker/a1.jpeg', '/data/b2.png']);
+    const parts = service.sent('POST /api/worker/ocr')[0].form!.getAll('files') as File[];
+    expect(parts.map((p) => p.name)).toEqual(['a1.jpeg', 'b2.png']);
+    expect(await Promise.all(parts.map((p) => p.text()))).toEqual([
+      'bytes of file:///data/user/0/cache/ImagePicker/a1.jpeg',
+      'bytes of /data/b2.png',
+    ]);
+  });
+
+  it('sends nothing when a photo cannot be read', async () => {
+    const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
+    const client = new ApiClient({
+      baseUrl: BASE_URL,
+      fetch: service.fetch,
+      readFile: async () => {
+        throw new Error('file is gone');
+      },
+    });
+    await expect(client.postMultipartFiles([{ path: '/data/b2.png' }])).rejects.toThrow('gone');
+    expect(service.requests).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, Uint8Array, string]>([
@@ -517,10 +732,50 @@ describe('postMultipartFiles', () => {
     ],
     ['no content type as ISO-8859-1', {}, latin1('{"t":"café"}'), 'café'],
     ['UTF-8 bytes under ISO-8859-1', { 'content-type': 'text/html' }, utf8('{"t":"é"}'), 'Ã©'],
+    ['a latin1 label', { 'content-type': 'text/plain; charset=Latin1' }, latin1('{"t":"é"}'), 'é'],
+    [
+      'ISO-8859-1 where a browser would read windows-1252',
+      { 'content-type': 'text/plain; charset=iso-8859-1' },
+      Uint8Array.of(0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d),
+      '\u0080',
+    ],
+    [
+      'a US-ASCII charset',
+      { 'content-type': 'application/json; charset=us-ascii' },
+      utf8('{"t":"a"}'),
+      'a',
+    ],
   ])('decodes %s', async (_case, headers, bytes, text) => {
     const service = new FakeService().on('POST /api/worker/ocr', { headers, bytes });
     const reply = await service.client().postMultipartFiles([]);
     expect(reply).toEqual({ t: text });
+  });
+
+  // A phone's TextDecoder knows UTF-8 only: GBK threw a RangeError there and was read on the web.
+  it.each<[string, number, string, Uint8Array]>([
+    ['GBK', 200, 'application/json; charset=GBK', Uint8Array.of(0x7b, 0x7d)],
+    ['GBK on a refusal', 400, 'application/json; charset=gbk', Uint8Array.of(0x7b, 0x7d)],
+    ['windows-1252', 200, 'text/plain; charset=windows-1252', Uint8Array.of(0x7b, 0x7d)],
+    ['Shift_JIS', 200, 'text/plain; charset="Shift_JIS"', Uint8Array.of(0x7b, 0x7d)],
+    [
+      'US-ASCII with a high byte',
+      200,
+      'text/plain; charset=US-ASCII',
+      Uint8Array.of(0x22, 0xe9, 0x22),
+    ],
+  ])('fails a reply in %s as unreadable, on every platform', async (_case, status, type, bytes) => {
+    const service = new FakeService().on('POST /api/worker/ocr', {
+      status,
+      headers: { 'content-type': type },
+      bytes,
+    });
+    const error = await service
+      .client()
+      .postMultipartFiles([])
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).not.toBeInstanceOf(RangeError);
   });
 
   it('applies the reply rule to the upload reply', async () => {

@@ -1,8 +1,10 @@
 import { ApiException } from './ApiException';
-import { checkTransport, configuredBaseUrl, insecureAllowed } from './config';
+import { checkHost, checkTransport, configuredBaseUrl, insecureAllowed } from './config';
 import { Endpoints } from './endpoints';
 import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
-import { decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
+import { multipartBody, newBoundary, type FilePart } from './multipart';
+import { sameAddress } from './sameAddress';
+import { decodeAscii, decodeLatin1, decodeUtf8Strict, readUtf8Strict } from './utf8';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -13,6 +15,8 @@ export type ApiClientOptions = {
   baseUrl?: string;
   fetch?: FetchLike;
   allowInsecure?: boolean;
+  /** Reads a picked file known only by its path (a phone's photo); by default, `readPickedFile`. */
+  readFile?: (path: string) => Promise<Uint8Array>;
 };
 
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
@@ -27,11 +31,14 @@ export class ApiClient {
 
   private readonly _fetch: FetchLike;
   private readonly _allowInsecure: boolean;
+  private readonly _readFile: (path: string) => Promise<Uint8Array>;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? configuredBaseUrl()).replace(/\/+$/, '');
+    checkHost(this.baseUrl);
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._allowInsecure = options.allowInsecure ?? insecureAllowed();
+    this._readFile = options.readFile ?? readPickedFile;
   }
 
   setBearerToken(token: string): void {
@@ -62,26 +69,20 @@ export class ApiClient {
     const url = this._url(Endpoints.worker.ocr);
     const headers: Record<string, string> = { accept: 'application/json' };
     this._authorize(headers);
-    const form = new FormData();
+    // The form is written here, not by the platform's FormData: a phone's fetch refuses a part
+    // that names a path, and its encoder would write other part headers than a browser.
+    const parts: FilePart[] = [];
     for (const picked of files) {
-      const name = lastSegment(picked.path);
-      if (picked.file) {
-        const part =
-          picked.file.type === 'application/octet-stream'
-            ? picked.file
-            : new Blob([picked.file], { type: 'application/octet-stream' });
-        form.append('files', part, name);
-      } else {
-        // React Native's FormData streams the file from its path.
-        form.append('files', {
-          uri: picked.path,
-          name,
-          type: 'application/octet-stream',
-        } as unknown as Blob);
-      }
+      const bytes = picked.file
+        ? new Uint8Array(await picked.file.arrayBuffer())
+        : await this._readFile(picked.path);
+      parts.push({ filename: lastSegment(picked.path), bytes });
     }
+    const boundary = newBoundary();
+    headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
+    const body = multipartBody('files', parts, boundary);
     const response = refuseRedirect(
-      await this._fetch(url, { method: 'POST', headers, body: form, redirect: 'manual' }),
+      await this._fetch(url, { method: 'POST', headers, body, redirect: 'manual' }),
       url,
     );
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -115,30 +116,39 @@ export class ApiClient {
   }
 }
 
-const withoutFragment = (url: string) => {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-};
-
 /**
  * A 3xx must fail, but not every platform honours "manual": a browser hands back an opaque
- * reply, and a phone's stack follows it (a POST re-sent as a GET elsewhere, whose 200 would pass
- * for success). With no reply of this request to read, it fails like a dropped connection.
+ * reply, and another stack may follow it (a POST re-sent as a GET elsewhere, whose 200 would pass
+ * for success). With no reply of this request to read, it fails like a dropped connection. A 3xx
+ * from the address asked for is this request's own reply and is read: Android's stack marks it
+ * `redirected` although nothing was followed.
  */
 function refuseRedirect(response: Response, url: string): Response {
   const finalUrl = response.url;
+  const elsewhere = typeof finalUrl === 'string' && finalUrl !== '' && !sameAddress(finalUrl, url);
+  const ownRedirect = response.status >= 300 && response.status <= 399 && !elsewhere;
   if (
     response.type === 'opaqueredirect' ||
     response.status === 0 ||
-    response.redirected === true ||
-    (typeof finalUrl === 'string' &&
-      finalUrl !== '' &&
-      withoutFragment(finalUrl) !== withoutFragment(url))
+    (response.redirected === true && !ownRedirect) ||
+    elsewhere
   ) {
     response.body?.cancel().catch(() => {});
     throw new TypeError('Network request failed: the reply was a redirect');
   }
   return response;
+}
+
+/**
+ * A picked photo's bytes, read through the platform's fetch: a phone's reads file:// URIs (OkHttp
+ * and URLSession both serve them in Expo's fetch), a browser blob: and data: URLs. A plain path
+ * is a file's.
+ */
+export async function readPickedFile(path: string): Promise<Uint8Array> {
+  const uri = path.startsWith('/') ? `file://${path}` : path;
+  const response = await globalThis.fetch(uri);
+  if (!response.ok) throw new TypeError(`The picked file ${path} cannot be read`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 function lastSegment(path: string): string {
@@ -148,13 +158,38 @@ function lastSegment(path: string): string {
   return index >= 0 ? trimmed.slice(index + 1) : trimmed;
 }
 
+// The charsets read alike on every platform (a phone's TextDecoder knows UTF-8 only), by the
+// labels the encoding standards give them.
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii']);
+
 function decodeByContentType(bytes: Uint8Array, headers: Headers): string {
   const type = headers.get('content-type') ?? '';
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1]?.toLowerCase();
   if (charset) {
-    if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8Strict(bytes);
-    if (charset === 'iso-8859-1' || charset === 'latin1') return decodeLatin1(bytes);
-    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+    if (UTF8_LABELS.has(charset)) return decodeUtf8Strict(bytes);
+    if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+    if (ASCII_LABELS.has(charset)) return decodeAscii(bytes);
+    throw new TypeError(`The reply is in the charset ${charset}, which cannot be read`);
   }
   const mime = type.split(';')[0].trim().toLowerCase();
   return mime === 'application/json' ? decodeUtf8Strict(bytes) : decodeLatin1(bytes);

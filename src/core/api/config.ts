@@ -13,6 +13,21 @@ export function insecureAllowed(): boolean {
   return process.env.EXPO_PUBLIC_TAVRINO_ALLOW_INSECURE === '1';
 }
 
+/**
+ * A phone's URL class keeps a Unicode host as it is while its stack reports the reply's URL in
+ * punycode; the setting is refused at start in any form but the punycode one.
+ */
+export function checkHost(baseUrl: string): void {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(baseUrl)?.[1] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (/[^\x21-\x7e]|%/.test(host)) {
+    throw new Error(
+      `${BASE_URL_SETTING} has the host ${host}, which is not ASCII: ` +
+        'give the host in its punycode form (xn--…)',
+    );
+  }
+}
+
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Refuses plain HTTP to anything but this machine, so the bearer token never travels in clear. */

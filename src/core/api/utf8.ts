@@ -87,3 +87,9 @@ export function decodeLatin1(bytes: Uint8Array): string {
   }
   return out;
 }
+
+/** Strict US-ASCII: a byte above 0x7F is an error. */
+export function decodeAscii(bytes: Uint8Array): string {
+  if (bytes.some((b) => b > 0x7f)) throw new TypeError('The reply is not valid US-ASCII');
+  return decodeLatin1(bytes);
+}

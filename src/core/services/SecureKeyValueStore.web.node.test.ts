@@ -1,6 +1,10 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import { createSecureKeyValueStore } from './SecureKeyValueStore.web';
+import { SessionStore, TOKEN_KEY, USER_KEY } from './SessionStore';
+
+// The session store over this store, as the web build resolves it.
+jest.mock('./SecureKeyValueStore', () => jest.requireActual('./SecureKeyValueStore.web'));
 
 // An in-memory IndexedDB per test; Node's own WebCrypto seals the entries. A new store on the
 // same database is the app after a restart.
@@ -108,5 +112,34 @@ describe('web secure store', () => {
     await store.setItem(USER, 'b');
     expect(await store.getItem(USER)).toBe('b');
     expect(await createSecureKeyValueStore().getItem(USER)).toBe('b');
+  });
+
+  // A format of "2" seals with the same additional data as 2: it decrypted and was then read as
+  // UTF-8, so a session loaded with a garbled token.
+  it.each<[string, (sealed: Record<string, unknown>) => Record<string, unknown> | string]>([
+    ['a format in text', (sealed) => ({ ...sealed, format: '2' })],
+    ['a format of null', (sealed) => ({ ...sealed, format: null })],
+    ['another format number', (sealed) => ({ ...sealed, format: 3 })],
+    ['an iv as a plain list', (sealed) => ({ ...sealed, iv: Array.from(sealed.iv as Uint8Array) })],
+    [
+      'data as a view',
+      (sealed) => ({ ...sealed, data: new Uint8Array(sealed.data as ArrayBuffer) }),
+    ],
+    ['an entry that is text', () => 'sealed'],
+  ])('refuses an entry with %s, so the start shows the login page', async (_case, damage) => {
+    const sessions = new SessionStore(createSecureKeyValueStore());
+    const store = createSecureKeyValueStore();
+    await store.setItem(TOKEN_KEY, 'tok-1');
+    await store.setItem(USER_KEY, '{"name":"王师傅","roles":["worker"]}');
+    expect(await new SessionStore(createSecureKeyValueStore()).load()).not.toBeNull();
+
+    const db = await idb(indexedDB.open('tavrino.secure'));
+    const entries = () => db.transaction('entries', 'readwrite').objectStore('entries');
+    const sealed = await idb(entries().get(TOKEN_KEY));
+    await idb(entries().put(damage(sealed), TOKEN_KEY));
+    db.close();
+
+    await expect(createSecureKeyValueStore().getItem(TOKEN_KEY)).rejects.toThrow(/damaged/);
+    expect(await sessions.load()).toBeNull();
   });
 });

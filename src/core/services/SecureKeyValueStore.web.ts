@@ -16,6 +16,22 @@ const MASTER = 'master';
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer; format?: number };
 const CODE_UNITS = 2;
 
+const tag = (value: unknown) => Object.prototype.toString.call(value);
+
+/**
+ * Only an entry whose every field has its exact type is read. A format of "2" would seal with
+ * the same additional data as 2 and decrypt, yet be decoded as UTF-8 into a garbled value.
+ */
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data, format } = value as Record<string, unknown>;
+  return (
+    tag(iv) === '[object Uint8Array]' &&
+    tag(data) === '[object ArrayBuffer]' &&
+    (format === undefined || format === CODE_UNITS)
+  );
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -111,10 +127,11 @@ export function createSecureKeyValueStore(): KeyValueStore {
   return {
     async getItem(key) {
       const database = await db();
-      const sealed = await request<Sealed | undefined>(
+      const sealed = await request<unknown>(
         database.transaction(ENTRIES).objectStore(ENTRIES).get(key),
       );
-      if (!sealed) return null;
+      if (sealed === undefined) return null;
+      if (!isSealed(sealed)) throw new TypeError(`The stored entry ${key} is damaged`);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(key, sealed.format) },
         await masterKey(),

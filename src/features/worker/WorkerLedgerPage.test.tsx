@@ -164,7 +164,7 @@ describe('WorkerLedgerPage recognition', () => {
     const parts = form.getAll('files') as File[];
     expect(parts.map((p) => p.name)).toEqual(['trip-1.png', 'trip-2.jpg']);
     expect(await Promise.all(parts.map((p) => p.text()))).toEqual(['one', 'two']);
-    expect(upload.headers['content-type']).toBeUndefined();
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.headers.accept).toBe('application/json');
 
     const section = within(screen.getByTestId('ocr-pending'));

@@ -1,0 +1,73 @@
+import busboy from 'busboy';
+
+import { readBody, startLoopback, type Loopback } from '../../test/loopback';
+import { ApiClient } from './ApiClient';
+
+// The browser's side of the upload: a real service on this machine reads the form as the
+// stand-in service does (busboy), sent through the platform's own fetch.
+type Part = { field: string; filename: string; type: string; bytes: Buffer };
+let server: Loopback;
+let received: Part[][];
+
+beforeAll(async () => {
+  server = await startLoopback(async (request, response) => {
+    const body = await readBody(request);
+    const parts: Part[] = [];
+    const parser = busboy({ headers: request.headers, defParamCharset: 'utf8' });
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () =>
+        parts.push({
+          field,
+          filename: info.filename ?? '',
+          type: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    parser.on('close', () => {
+      received.push(parts);
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"data":{"results":[]}}');
+    });
+    parser.end(body);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  received = [];
+});
+
+describe('the upload from a browser', () => {
+  it('sends the picked files, and reads one known only by its blob: URL', async () => {
+    const client = new ApiClient({ baseUrl: `${server.origin}/tavrino` });
+    const picked = new Blob([Uint8Array.of(0x89, 0x50, 0x00, 0xff)], { type: 'image/png' });
+    const byUrl = URL.createObjectURL(new Blob(['by blob url']));
+    try {
+      await expect(
+        client.postMultipartFiles([{ path: '截图 1.png', file: picked }, { path: byUrl }]),
+      ).resolves.toEqual({ data: { results: [] } });
+    } finally {
+      URL.revokeObjectURL(byUrl);
+    }
+    expect(received).toEqual([
+      [
+        {
+          field: 'files',
+          filename: '截图 1.png',
+          type: 'application/octet-stream',
+          bytes: Buffer.from([0x89, 0x50, 0x00, 0xff]),
+        },
+        {
+          field: 'files',
+          filename: byUrl.slice(byUrl.lastIndexOf('/') + 1),
+          type: 'application/octet-stream',
+          bytes: Buffer.from('by blob url'),
+        },
+      ],
+    ]);
+  });
+});
