@@ -23,7 +23,20 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.phone\\.test\\.ts$'],
+    })),
+    // The service client on each phone's runtime: Expo's own fetch, FormData, URL and
+    // TextDecoder (not jest-expo's mocks), over a stand-in for the native HTTP stack
+    // (src/test/phone/).
+    ...['ios', 'android'].map((os) => ({
+      displayName: `phone-${os}`,
+      testEnvironment: 'node',
+      globals: { __DEV__: true, __PHONE_OS__: os },
+      setupFilesAfterEnv: ['<rootDir>/src/test/phone/setup.ts'],
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.phone.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}|whatwg-url-minimum))`],
     })),
     {
       // App code against real sockets with Node's own fetch, which the app preset replaces.
@@ -53,26 +66,3 @@ module.exports = {
     },
   ],
 };
-
-// The service client on each phone's runtime: Expo's own fetch, FormData, URL and TextDecoder
-// (not jest-expo's mocks), over a stand-in for the native HTTP stack (src/test/phone/).
-for (const project of module.exports.projects) {
-  if (!project.testMatch && (project.roots ?? []).includes('<rootDir>/src')) {
-    project.testPathIgnorePatterns = [
-      ...(project.testPathIgnorePatterns ?? ['/node_modules/']),
-      '\\.phone\\.test\\.ts$',
-    ];
-  }
-}
-for (const os of ['ios', 'android']) {
-  module.exports.projects.push({
-    displayName: `phone-${os}`,
-    testEnvironment: 'node',
-    globals: { __DEV__: true, __PHONE_OS__: os },
-    setupFilesAfterEnv: ['<rootDir>/src/test/phone/setup.ts'],
-    roots: ['<rootDir>/src'],
-    testMatch: ['**/*.phone.test.ts'],
-    transform: { '\\.[jt]sx?$': 'babel-jest' },
-    transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}|whatwg-url-minimum))`],
-  });
-}

@@ -469,11 +469,19 @@ describe('transport', () => {
     'https://例子.测试/tavrino',
     'https://me@例子.test:8443/tavrino',
     'https://%E4%BE%8B.test/x',
-  ])('refuses the host of %s at start, asking for its punycode form', (baseUrl) => {
-    expect(() => new ApiClient({ baseUrl, fetch: answer })).toThrow(
-      /EXPO_PUBLIC_TAVRINO_BASE_URL .*punycode/,
-    );
-  });
+  ])(
+    'refuses the host of %s before anything is sent, asking for its punycode form',
+    async (baseUrl) => {
+      const fetch = jest.fn(answer);
+      // Constructing must not throw: the app still starts and shows why every request fails.
+      const client = new ApiClient({ baseUrl, fetch });
+      await expect(client.getJson('/api/x')).rejects.toThrow(
+        /EXPO_PUBLIC_TAVRINO_BASE_URL .*punycode/,
+      );
+      await expect(client.postMultipartFiles([])).rejects.toThrow(/punycode/);
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
 
   it('takes a host in punycode and Chinese in the path', async () => {
     const client = new ApiClient({

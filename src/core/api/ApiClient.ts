@@ -35,7 +35,6 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? configuredBaseUrl()).replace(/\/+$/, '');
-    checkHost(this.baseUrl);
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._allowInsecure = options.allowInsecure ?? insecureAllowed();
     this._readFile = options.readFile ?? readPickedFile;
@@ -105,6 +104,9 @@ export class ApiClient {
     if (path.split('/').some((segment) => DOT_SEGMENT.test(segment))) {
       throw new Error(`The path ${path} has a "." or ".." segment`);
     }
+    // Checked per request, not at construction: a wrong setting then fails every request with
+    // its explanation instead of stopping a release build before its first screen.
+    checkHost(this.baseUrl);
     const url = new URL(this.baseUrl + path);
     checkTransport(url, this._allowInsecure);
     return url.toString();

@@ -15,7 +15,7 @@ export function insecureAllowed(): boolean {
 
 /**
  * A phone's URL class keeps a Unicode host as it is while its stack reports the reply's URL in
- * punycode; the setting is refused at start in any form but the punycode one.
+ * punycode; the setting is refused in any form but the punycode one.
  */
 export function checkHost(baseUrl: string): void {
   const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(baseUrl)?.[1] ?? '';
