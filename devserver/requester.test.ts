@@ -1,4 +1,4 @@
-import { hostileParseBodies, serviceWithSessions } from './testkit';
+import { hostileParseBodies, manualClock, serviceWithSessions } from './testkit';
 
 type Service = Awaited<ReturnType<typeof serviceWithSessions>>;
 
@@ -177,9 +177,11 @@ describe('hostile words', () => {
   });
 
   test('every pattern at the bounds of a request', async () => {
-    const service = await serviceWithSessions();
+    const clock = manualClock();
+    const service = await serviceWithSessions({ clock });
     const failed: string[] = [];
     for (const { name, body } of hostileParseBodies()) {
+      clock.advance(60_000);
       const reply = await service.requester('POST', '/api/requester/ai-parse', { body });
       if (reply.status !== 200 || reply.json.data.source !== 'rules') failed.push(name);
     }
