@@ -115,7 +115,10 @@ function numberOf(text: string): number {
 const WEEKDAY = '[一二三四五六日天]';
 const DAY = `(大后天|今天|明天|后天|今早|今晚|明早|明晚|今儿|明儿|下(?:周|星期|礼拜)${WEEKDAY}|(?:周|星期|礼拜)${WEEKDAY}|\\d{1,2}月\\d{1,2}[日号])`;
 const PART = '(早上|早晨|上午|中午|下午|傍晚|晚上|夜里|凌晨)';
-const HOUR = `(?<!\\d)(${NUM})`;
+// A figure is taken whole: what follows it (a blank, "点", a measure word) is never a digit,
+// so a shorter reading of the same figure cannot match where the whole one did not.
+const wholeNumber = (group: number) => `(?=(${NUM}))\\${group}`;
+const HOUR = `(?<!\\d)${wholeNumber(2)}`;
 const MINUTE = `(半|一刻|三刻|整|${NUM}|\\d{2})`;
 // Blanks before the hour are read from where they begin only, and once.
 const CLOCK = new RegExp(
@@ -140,7 +143,7 @@ const TRAILING_PUNCTUATION = /(?<![，,、\s])[，,、\s]+$/;
 
 // How many people: "两个人", "3位乘客", "2个大人1个小孩", "一家三口", "我们俩".
 const PEOPLE = new RegExp(
-  `(?<![\\d.])(${NUM})\\s*(?:(?:个|位|名)\\s*)?(?:人(?![民数均份])|乘客|大人|成人|小孩|孩子|儿童|老人)|(?<![\\d.])(${NUM})\\s*位(?!置)`,
+  `(?<![\\d.])${wholeNumber(1)}\\s*(?:(?:个|位|名)\\s*)?(?:人(?![民数均份])|乘客|大人|成人|小孩|孩子|儿童|老人)|(?<![\\d.])${wholeNumber(2)}\\s*位(?!置)`,
   'g',
 );
 const FAMILY = /一家([二两三四五六七八九])口/;
