@@ -125,7 +125,7 @@ describe('what a list reply carries', () => {
     expect(listed.length - closed.length).toBe(3);
   });
 
-  test("a worker's ledger: the newest 200 records", async () => {
+  test("a worker's ledger: the newest 100 records", async () => {
     const { worker } = await serviceWithSessions({ seed: seedWith('income', 300) });
     const ledger = (await worker('GET', '/api/worker/income')).json.data;
     expect(ledger).toHaveLength(HOLDINGS.ledgerListed);

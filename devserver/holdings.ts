@@ -1,7 +1,8 @@
 // What one account may keep in the marketplace and what one list reply carries, so that no
-// user can make another's list, or their own, grow without end. Each figure is far above what
-// the seed and the app's own use reach (the seed's requester has 3 open orders, its merchant
-// 4 products).
+// user can make another's list, or their own, grow without end: with records of 16 KB at most,
+// no list reply passes about 2 MB (120 orders, 100 ledger records). Each figure is far above
+// what the seed and the app's own use reach (the seed's requester has 3 open orders, its
+// merchant 4 products, the browser tests publish a few orders after each reset).
 import { ApiError } from './http';
 
 export const HOLDINGS = {
@@ -10,7 +11,7 @@ export const HOLDINGS = {
   /** Closed (completed, cancelled) orders a requester's list carries, newest first. */
   closedOrdersListed: 100,
   /** Income records a worker's ledger reply carries, newest first. */
-  ledgerListed: 200,
+  ledgerListed: 100,
   /** Products of one merchant. */
   products: 500,
   /** Support tickets of one requester. */
