@@ -247,9 +247,12 @@ const LABEL_DAY = /^(今天|明天|大后天|后天|下?周[一二三四五六�
  * day already known, or today.
  */
 function timeLabelOf(text: string, knownDay: string | null): string | null {
-  const clock = [...text.matchAll(CLOCK)].find(
-    (m) => !(m[1] === undefined && m[2] === '一' && A_LITTLE.test(text.charAt(m.index - 1))),
-  );
+  let clock: RegExpMatchArray | undefined;
+  for (const m of text.matchAll(CLOCK)) {
+    if (m[1] === undefined && m[2] === '一' && A_LITTLE.test(text.charAt(m.index - 1))) continue;
+    clock = m;
+    break;
+  }
   const dayWord = DAY_RE.exec(text)?.[1] ?? '';
   if (clock) {
     const [, part = '', h, colonMin, pointMin] = clock;
