@@ -8,7 +8,7 @@
  *
  *   npm run bench                      # builds the web app and the bare page first
  *   npm run bench -- --no-build        # reuses those builds (and the native exports)
- *   npm run bench -- --only=json,runs,notes,lists,bundle,start,native
+ *   npm run bench -- --only=json,runs,notes,lists,bundle,start,native,parser,soak
  *   npm run bench -- --only=lists --lists=ledger,tasks
  */
 import { spawnSync } from 'node:child_process';
@@ -45,6 +45,7 @@ import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
 import { benchLists, LIST_PAGES } from './lists';
 import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
+import { benchParser, benchSoak, PARSE_BUDGET_MS, SOAK } from './service';
 import { benchStart, type StartRuns } from './startup';
 
 const ROOT = join(__dirname, '..');
@@ -289,8 +290,10 @@ async function main() {
   const needsApp = ['notes', 'lists', 'start', 'bundle'].some(wants);
   const staticDir = needsApp ? webBuild() : undefined;
   const bareDir = wants('start') || wants('bundle') ? bareWebBuild() : undefined;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage());
+  // The service's own entries need no browser.
+  const needsBrowser = ['json', 'runs', 'notes', 'lists', 'start'].some(wants);
+  const executablePath = needsBrowser ? findChromium() : undefined;
+  if (needsBrowser && !executablePath) throw new Error(missingChromiumMessage());
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -300,10 +303,11 @@ async function main() {
   const bareServer = bareDir
     ? await startServer({ port: 0, host: '127.0.0.1', staticDir: bareDir })
     : null;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-  });
+  const launched = executablePath
+    ? await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] })
+    : null;
+  // Only the browser entries reach for it, and they launch it.
+  const browser = launched as Browser;
   try {
     const fonts = new FontLog();
     const load = () =>
@@ -493,6 +497,42 @@ async function main() {
         );
       }
     }
+    if (wants('parser')) {
+      console.log('order parser on hostile words ...');
+      const parser = await benchParser();
+      results.parser = parser;
+      rows.push(
+        single(
+          `order parser, slowest of ${parser.inputs} hostile requests (${parser.slowest.name})`,
+          ms(parser.slowest.ms),
+          `<= ${PARSE_BUDGET_MS} ms`,
+          parser.slowest.ms <= PARSE_BUDGET_MS,
+        ),
+        single('order parser, slowest single request', ms(parser.worstMs), '', null),
+      );
+    }
+    if (wants('soak')) {
+      console.log(
+        `soak: ${SOAK.requests} mixed requests, ${SOAK.concurrency} at once, then ${SOAK.idleMs / 1000} s idle ...`,
+      );
+      const soak = await benchSoak();
+      results.soak = soak;
+      const rss = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+      rows.push(
+        single('soak: 5xx replies', String(soak.serverErrors), '= 0', soak.serverErrors === 0),
+        single('soak: 429 replies (rate of writes)', String(soak.tooMany), '', null),
+        single('soak: other 4xx replies', String(soak.otherRefusals), '', null),
+        single('soak: latency p50', ms(soak.p50), '', null),
+        single('soak: latency p99', ms(soak.p99), '', null),
+        single(
+          'soak: service RSS before, after, after 60 s idle',
+          `${rss(soak.rss.before)}, ${rss(soak.rss.after)}, ${rss(soak.rss.idle)}`,
+          '',
+          null,
+        ),
+        single('soak: duration', `${soak.seconds.toFixed(1)} s`, '', null),
+      );
+    }
     console.log('');
     printTable(rows);
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
@@ -502,7 +542,7 @@ async function main() {
     );
     if (rows.some((r) => r.pass === false)) process.exitCode = 1;
   } finally {
-    await browser.close();
+    await launched?.close();
     await server.close();
     await bareServer?.close();
   }

@@ -49,6 +49,8 @@ export function createApp(options: AppOptions = {}) {
   app.onError((err, c) => {
     // Let a dropped connection end the request without a reply.
     if (err instanceof ConnectionDropped) throw err;
+    // The server already answered (a body that stalled got 408): nothing more to send.
+    if (c.env?.outgoing?.headersSent) throw new ConnectionDropped();
     if (err instanceof ApiError) return c.json({ error: err.message }, err.status);
     market.db.serverErrors.push(Date.now());
     return c.json({ error: '服务器内部错误，请稍后重试' }, 500);

@@ -26,16 +26,64 @@ const BASE_PRICE: Record<OrderType, number> = {
 };
 
 const STOP = '(?=[，,。.！!？?；;、\\s]|$)';
-// What is carried sits between the places ("从甲送一份文件到乙") and belongs to neither.
-const CARRIED =
-  '(?:帮我|帮忙)?(?:送|寄|带|拿|取)[一两几]?(?:份|个|件|箱|袋|包|盒|些|点|封|束)[^，,。]*?';
-const ROUTE = new RegExp(
-  `从\\s*(.+?)\\s*(?:出发|搬家|搬运|打车|坐车|送货|${CARRIED})?\\s*(?:接送到|送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)\\s*(.+?)${STOP}`,
-);
-const PICKUP_ONLY = /(?:在|从)\s*(.+?)\s*(?:上车|出发|取件|取货|接我)/;
+// What is carried sits between the places ("从甲送一份文件到乙") and belongs to neither. Its
+// words end on a non-blank within 40 characters, so the blanks after them are only read once.
+const CARRIED_HEAD =
+  '(?:帮我|帮忙)?(?:送|寄|带|拿|取)[一两几]?(?:份|个|件|箱|袋|包|盒|些|点|封|束)';
+const CARRIED = `${CARRIED_HEAD}(?:[^，,。]{0,39}?[^，,。\\s])??`;
+const TO = '(?:接送到|送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)';
+// From where the pickup's words end: the verb or what is carried, the word for "to", the dropoff.
+const ROUTE_REST = `\\s*(?:(?:出发|搬家|搬运|打车|坐车|送货|${CARRIED})\\s*)?${TO}\\s*(.+?)${STOP}`;
+// A place's words begin and end on a non-blank: a run of blanks is never split two ways.
+const PLACE_WORDS = '(\\S(?:.*?\\S)??)';
+const ROUTE = new RegExp(`从\\s*${PLACE_WORDS}${ROUTE_REST}`, 'y');
+const ROUTE_BLANK_PICKUP = new RegExp(ROUTE_REST, 'y');
+const PICKUP_END = '(?:上车|出发|取件|取货|接我)';
+const PICKUP_ONLY = new RegExp(`(?:在|从)\\s*${PLACE_WORDS}\\s*${PICKUP_END}`, 'y');
+const PICKUP_BLANK = new RegExp(`\\s*${PICKUP_END}`, 'y');
 const DROPOFF_ONLY = new RegExp(`(?:送到|送去|送往|运到|搬到|开到|到|去)\\s*(.+?)${STOP}`);
 const ADDRESS =
   /(?:地址(?:是|在|：|:)?|在)\s*(.+?)\s*(?=做|打扫|保洁|家政|收纳|擦|[，,。！？；\s]|$)/;
+
+const LINE_END = /[\n\r\u2028\u2029]/g;
+const NOT_BLANK = /\S/g;
+
+/**
+ * The first match of `pattern` (sticky, its place in group 1) at one of the `starts`; when its
+ * words are only blanks, `blankRest` (sticky) must match where they end, and the place is null.
+ * A start that finds nothing rules out every later start on its line, whose candidates are a
+ * part of its own, so each line is read once.
+ */
+function firstAtStart(
+  text: string,
+  starts: RegExp,
+  pattern: RegExp,
+  blankRest: RegExp,
+): RegExpExecArray | null {
+  starts.lastIndex = 0;
+  for (let start = starts.exec(text); start; start = starts.exec(text)) {
+    pattern.lastIndex = start.index;
+    const hit = pattern.exec(text);
+    if (hit) return hit;
+    const after = start.index + start[0].length;
+    NOT_BLANK.lastIndex = after;
+    const words = NOT_BLANK.exec(text)?.index ?? text.length;
+    if (/[^\S\n\r\u2028\u2029]/.test(text.slice(after, words))) {
+      blankRest.lastIndex = words;
+      const rest = blankRest.exec(text);
+      if (rest) {
+        const blank = [start[0], undefined, ...rest.slice(1)] as unknown as RegExpExecArray;
+        blank.index = start.index;
+        return blank;
+      }
+    }
+    LINE_END.lastIndex = words;
+    const end = LINE_END.exec(text);
+    if (!end) return null;
+    starts.lastIndex = end.index + 1;
+  }
+  return null;
+}
 
 // Figures are said in digits or in words ("9点", "九点", "十二点", "两个人").
 const NUM = '(?:\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
@@ -67,10 +115,14 @@ function numberOf(text: string): number {
 const WEEKDAY = '[一二三四五六日天]';
 const DAY = `(大后天|今天|明天|后天|今早|今晚|明早|明晚|今儿|明儿|下(?:周|星期|礼拜)${WEEKDAY}|(?:周|星期|礼拜)${WEEKDAY}|\\d{1,2}月\\d{1,2}[日号])`;
 const PART = '(早上|早晨|上午|中午|下午|傍晚|晚上|夜里|凌晨)';
-const HOUR = `(?<!\\d)(${NUM})`;
+// A figure is taken whole: what follows it (a blank, "点", a measure word) is never a digit,
+// so a shorter reading of the same figure cannot match where the whole one did not.
+const wholeNumber = (group: number) => `(?=(${NUM}))\\${group}`;
+const HOUR = `(?<!\\d)${wholeNumber(2)}`;
 const MINUTE = `(半|一刻|三刻|整|${NUM}|\\d{2})`;
+// Blanks before the hour are read from where they begin only, and once.
 const CLOCK = new RegExp(
-  `${PART}?\\s*${HOUR}\\s*(?:[:：]\\s*(\\d{2})|点钟?\\s*${MINUTE}?\\s*分?)`,
+  `(?:${PART}|(?<!\\s))\\s*${HOUR}\\s*(?:[:：]\\s*(\\d{2})|点钟?\\s*(?:${MINUTE}\\s*)?分?)`,
   'g',
 );
 // "快一点", "晚一点": "a little", not one o'clock.
@@ -78,17 +130,20 @@ const A_LITTLE = /[快慢早晚多少好大小远近高低轻重]$/;
 const DAY_RE = new RegExp(DAY);
 const DAY_PART = new RegExp(`${DAY}\\s*${PART}?|${PART}`);
 const TIME_WORDS = new RegExp(
-  `${DAY}|${PART}|(?<!\\d)${NUM}\\s*(?:[:：]\\s*\\d{2}|点钟?\\s*(?:半|一刻|三刻|整|${NUM})?\\s*分?)|现在|马上|尽快`,
+  `${DAY}|${PART}|(?<!\\d)${NUM}\\s*(?:[:：]\\s*\\d{2}|点钟?\\s*(?:(?:半|一刻|三刻|整|${NUM})\\s*)?分?)|现在|马上|尽快`,
   'g',
 );
 const ASAP = /现在|马上|立刻|尽快|越快越好/;
 const BUDGET =
-  /(?:预算|价格|出价|给你?|付)\s*(\d+(?:\.\d+)?)\s*(?:元|块钱|块)?|(\d+(?:\.\d+)?)\s*(?:元|块钱|块)/;
-const FILLER = /^(?:帮我|我要|我想|需要|麻烦|请)+|(?:一下|一趟|的话|帮忙)+$/g;
+  /(?:预算|价格|出价|给你?|付)\s*(\d+(?:\.\d+)?)\s*(?:元|块钱|块)?|(?<!\d)(\d+(?:\.\d+)?)\s*(?:元|块钱|块)/;
+// A run of trailing words is read from its first word only.
+const FILLER =
+  /^(?:帮我|我要|我想|需要|麻烦|请)+|(?<!一下|一趟|的话|帮忙)(?:一下|一趟|的话|帮忙)+$/g;
+const TRAILING_PUNCTUATION = /(?<![，,、\s])[，,、\s]+$/;
 
 // How many people: "两个人", "3位乘客", "2个大人1个小孩", "一家三口", "我们俩".
 const PEOPLE = new RegExp(
-  `(?<![\\d.])(${NUM})\\s*(?:个|位|名)?\\s*(?:人(?![民数均份])|乘客|大人|成人|小孩|孩子|儿童|老人)|(?<![\\d.])(${NUM})\\s*位(?!置)`,
+  `(?<![\\d.])${wholeNumber(1)}\\s*(?:(?:个|位|名)\\s*)?(?:人(?![民数均份])|乘客|大人|成人|小孩|孩子|儿童|老人)|(?<![\\d.])${wholeNumber(2)}\\s*位(?!置)`,
   'g',
 );
 const FAMILY = /一家([二两三四五六七八九])口/;
@@ -98,8 +153,48 @@ const GOODS = new RegExp(
   `${CARRIED}|文件|包裹|快递|外卖|货物|拉货|家具|冰箱|洗衣机|沙发|衣柜|床垫|钥匙|蛋糕|鲜花|花束|药品|箱子`,
 );
 
-const LUGGAGE =
-  /(?:带|拿|提|拖)?\s*[一两几\d]*\s*[个件只]?\s*[大小]?(?:行李箱|拉杆箱|行李|背包|书包|箱包)/g;
+const LUGGAGE = /行李箱|拉杆箱|行李|背包|书包|箱包/g;
+const [SIZE, MEASURE, COUNT, BRING] = ['大小', '个件只', '一两几0123456789', '带拿提拖'];
+// What `\s` matches, by code unit: the luggage words are read backwards, one unit at a time.
+const BLANK_CODES = new Set(
+  [...'\t\n\v\f\r \u00a0\u1680\u2028\u2029\u202f\u205f\u3000\ufeff'].map((c) => c.charCodeAt(0)),
+);
+const isBlank = (code: number) => BLANK_CODES.has(code) || (code >= 0x2000 && code <= 0x200a);
+
+/**
+ * The text without its luggage ("带两个大行李箱"): each bag word with the words before it that
+ * say how many, which size and who brings it (带|拿|提|拖, a number, 个|件|只, 大|小, blanks
+ * between). Those words are read backwards from the bag word, once.
+ */
+function withoutLuggage(text: string): string {
+  let out = '';
+  let kept = 0;
+  LUGGAGE.lastIndex = 0;
+  for (let m = LUGGAGE.exec(text); m; m = LUGGAGE.exec(text)) {
+    let from = charBefore(text, m.index, kept, SIZE) ? m.index - 1 : m.index;
+    let at = blanksBefore(text, from, kept);
+    if (charBefore(text, at, kept, MEASURE)) from = at - 1;
+    at = blanksBefore(text, from, kept);
+    if (charBefore(text, at, kept, COUNT)) {
+      from = at - 1;
+      while (charBefore(text, from, kept, COUNT)) from -= 1;
+    }
+    from = blanksBefore(text, from, kept);
+    if (charBefore(text, from, kept, BRING)) from -= 1;
+    out += text.slice(kept, from);
+    kept = m.index + m[0].length;
+  }
+  return out + text.slice(kept);
+}
+
+/** Where the blanks that end at `at` begin, reaching back to `floor` at most. */
+function blanksBefore(text: string, at: number, floor: number): number {
+  while (at > floor && isBlank(text.charCodeAt(at - 1))) at -= 1;
+  return at;
+}
+
+const charBefore = (text: string, at: number, floor: number, chars: string) =>
+  at > floor && chars.includes(text.charAt(at - 1));
 
 function peopleOf(text: string): number | null {
   let count = 0;
@@ -110,17 +205,24 @@ function peopleOf(text: string): number | null {
   return count > 0 && count <= 50 ? count : null;
 }
 
-// "到外滩送一箱货": what is carried can also follow the dropoff.
-const CARRIED_AFTER = new RegExp(`${CARRIED.replace('*?', '*')}$`);
+// "到外滩送一箱货": what is carried can also follow the dropoff, up to the end of the words.
+const CARRIED_AFTER = new RegExp(CARRIED_HEAD);
+
+/** The place without what is carried after it: from the first carried words after the last
+ * comma (words before a comma never reach the end). */
+function withoutCarriedAfter(raw: string): string {
+  const cut = Math.max(raw.lastIndexOf('，'), raw.lastIndexOf(','), raw.lastIndexOf('。')) + 1;
+  const carried = CARRIED_AFTER.exec(raw.slice(cut));
+  return carried ? raw.slice(0, cut + carried.index) : raw;
+}
 
 function cleanPlace(raw: string | undefined): string | null {
   if (!raw) return null;
-  const place = raw
-    .replace(CARRIED_AFTER, '')
+  const place = withoutCarriedAfter(raw)
     .replace(PEOPLE, '')
     .replace(TIME_WORDS, '')
     .replace(FILLER, '')
-    .replace(/[，,、\s]+$/, '')
+    .replace(TRAILING_PUNCTUATION, '')
     .trim();
   return place.length > 0 && place.length <= 40 ? place : null;
 }
@@ -145,9 +247,12 @@ const LABEL_DAY = /^(今天|明天|大后天|后天|下?周[一二三四五六�
  * day already known, or today.
  */
 function timeLabelOf(text: string, knownDay: string | null): string | null {
-  const clock = [...text.matchAll(CLOCK)].find(
-    (m) => !(m[1] === undefined && m[2] === '一' && A_LITTLE.test(text.slice(0, m.index))),
-  );
+  let clock: RegExpMatchArray | undefined;
+  for (const m of text.matchAll(CLOCK)) {
+    if (m[1] === undefined && m[2] === '一' && A_LITTLE.test(text.charAt(m.index - 1))) continue;
+    clock = m;
+    break;
+  }
   const dayWord = DAY_RE.exec(text)?.[1] ?? '';
   if (clock) {
     const [, part = '', h, colonMin, pointMin] = clock;
@@ -203,14 +308,14 @@ function slotsOf(text: string, knownDay: string | null): Slots {
   const type = TYPE_RULES.find(([, re]) => re.test(text))?.[0] ?? null;
   let pickup: string | null = null;
   let dropoff: string | null = null;
-  const route = ROUTE.exec(text);
+  const route = firstAtStart(text, /从/g, ROUTE, ROUTE_BLANK_PICKUP);
   if (route) {
     pickup = cleanPlace(route[1]);
     dropoff = cleanPlace(route[2]);
   } else if (type === 'housekeeping') {
     pickup = dropoff = cleanPlace(ADDRESS.exec(text)?.[1]);
   } else {
-    pickup = cleanPlace(PICKUP_ONLY.exec(text)?.[1]);
+    pickup = cleanPlace(firstAtStart(text, /在|从/g, PICKUP_ONLY, PICKUP_BLANK)?.[1]);
     dropoff = cleanPlace(DROPOFF_ONLY.exec(text)?.[1]);
   }
   const budget = BUDGET.exec(text);
@@ -221,7 +326,7 @@ function slotsOf(text: string, knownDay: string | null): Slots {
     timeLabel: timeLabelOf(text, knownDay),
     budget: budget ? Number(budget[1] ?? budget[2]) : null,
     people: peopleOf(text),
-    goods: GOODS.test(text.replace(LUGGAGE, '')),
+    goods: GOODS.test(withoutLuggage(text)),
   };
 }
 
@@ -258,8 +363,11 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
   };
   const dayKnown = () => LABEL_DAY.exec(known.timeLabel ?? '')?.[1] ?? null;
   const said = message.trim();
-  const earlier = conversation.filter((line) => line.startsWith('我：')).map((l) => l.slice(2));
-  if (earlier[earlier.length - 1]?.trim() === said) earlier.pop();
+  const earlier = conversation
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('我：'))
+    .map((line) => line.slice(2).trim());
+  if (earlier[earlier.length - 1] === said) earlier.pop();
   if (current) {
     const type = textOf(current.type);
     const words = slotsOf(earlier.join('，'), null);
@@ -289,7 +397,7 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
   }
   if (!timeLabel) missingSlots.push('时间');
   const filled = 4 - Math.min(missingSlots.length, 4);
-  const words = [...earlier.map((l) => l.trim()).filter((l) => l !== ''), said].join('；');
+  const words = [...earlier.filter((l) => l !== ''), said].join('；');
 
   return {
     type,
@@ -387,8 +495,9 @@ const NAMES = GAZETTEER.flatMap(({ names, at }) => names.map((name) => ({ name, 
 );
 const BARE = new Map(GAZETTEER.flatMap(({ bare = [], at }) => bare.map((b) => [b, at] as const)));
 // What is said around a bare word without changing the place: the city, a gate, an exit.
+// A run of letters and digits is read from where it begins only.
 const AROUND =
-  /^(?:杭州市?)|(?:附近|门口|(?:[东南西北]|[A-Za-z\d]+号?)?(?:门|出口|口)|[A-Za-z]?\d*)$/g;
+  /^(?:杭州市?)|(?:附近|门口|(?:[东南西北]|(?<![A-Za-z\d])[A-Za-z\d]+号?)?(?:门|出口|口)|[A-Za-z]\d*|(?<!\d)\d*)$/g;
 
 function landmark(place: string): Coordinate | null {
   const named = NAMES.find(({ name }) => place.includes(name));

@@ -153,6 +153,41 @@ export function freeForm<S extends z.ZodType>(schema: S): S {
   }) as unknown as S;
 }
 
+/**
+ * About how many bytes the value takes as JSON text (escapes aside), counted up to `limit`
+ * only; a loop, as for the free-form bounds.
+ */
+function jsonBytesUpTo(value: unknown, limit: number): number {
+  const stack: unknown[] = [value];
+  let bytes = 0;
+  while (stack.length > 0 && bytes <= limit) {
+    const v = stack.pop();
+    if (typeof v === 'string') bytes += Buffer.byteLength(v) + 2;
+    else if (v === null || typeof v !== 'object') bytes += String(v).length;
+    else {
+      const entries = Array.isArray(v) ? v : Object.entries(v);
+      bytes += 2 + Math.max(0, entries.length - 1);
+      for (const entry of entries) {
+        if (!Array.isArray(v)) {
+          const [key, child] = entry as [string, unknown];
+          bytes += Buffer.byteLength(key) + 3;
+          stack.push(child);
+        } else stack.push(entry);
+      }
+    }
+  }
+  return bytes;
+}
+
+/** The schema, with what it accepts at most `maxBytes` bytes as JSON text. */
+export function withinBytes<S extends z.ZodType>(schema: S, maxBytes: number): S {
+  return schema.superRefine((value, ctx) => {
+    if (jsonBytesUpTo(value, maxBytes) <= maxBytes) return;
+    const problem = `最多 ${Math.round(maxBytes / 1024)} KB`;
+    ctx.addIssue({ code: 'custom', params: { freeForm: problem }, input: value });
+  }) as unknown as S;
+}
+
 export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value, { error: errorMap });
   if (!result.success) throw new ApiError(400, result.error.issues[0]?.message ?? '请求参数无效');

@@ -16,9 +16,11 @@ export const UPLOAD_LIMITS = {
   totalBytes: MAX_SCREENSHOTS * MAX_SCREENSHOT_BYTES + 1024 * 1024,
 };
 
+/** An uploaded screenshot as it is read: its name, size and SHA-256, never its bytes. */
 export interface UploadedImage {
   name: string;
-  bytes: Uint8Array;
+  size: number;
+  sha256: string;
 }
 
 /** What the screenshots under samples/ show; `amount` and `dropoff` are missing mid-trip. */
@@ -40,20 +42,20 @@ export interface SampleTrip {
 export const SAMPLE_TRIPS = sampleFile as SampleTrip[];
 export const SAMPLES_DIR = join(__dirname, 'samples');
 
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 let samplesByHash: Map<string, SampleTrip> | null = null;
 
 // The shipped screenshots are known by their bytes, whatever name they are uploaded under.
-function sampleOf(bytes: Uint8Array): SampleTrip | undefined {
+function sampleOf(digest: string): SampleTrip | undefined {
   if (!samplesByHash) {
     samplesByHash = new Map();
     for (const trip of SAMPLE_TRIPS) {
       const path = join(SAMPLES_DIR, trip.file);
-      if (existsSync(path)) samplesByHash.set(sha256(readFileSync(path)).toString('hex'), trip);
+      if (existsSync(path)) samplesByHash.set(sha256(readFileSync(path)), trip);
     }
   }
-  return samplesByHash.get(sha256(bytes).toString('hex'));
+  return samplesByHash.get(digest);
 }
 
 function readSample(sample: SampleTrip, name: string, now: number) {
@@ -100,7 +102,7 @@ function readSample(sample: SampleTrip, name: string, now: number) {
  * image is listed for review with no fare, so it is never posted.
  */
 export function recognizeTrip(image: UploadedImage, now = Date.now()) {
-  const sample = image.bytes.length > 0 ? sampleOf(image.bytes) : undefined;
+  const sample = image.size > 0 ? sampleOf(image.sha256) : undefined;
   if (sample) return readSample(sample, image.name, now);
   return {
     amount: 0,

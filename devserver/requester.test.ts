@@ -1,4 +1,4 @@
-import { serviceWithSessions } from './testkit';
+import { hostileParseBodies, manualClock, serviceWithSessions } from './testkit';
 
 type Service = Awaited<ReturnType<typeof serviceWithSessions>>;
 
@@ -142,10 +142,66 @@ describe('order drafts from plain words', () => {
     expect(draft).toMatchObject({ type: 'ride', timeLabel: '明天 09:00' });
   });
 
+  test('lines of the conversation are read without the blanks around them', async () => {
+    const service = await serviceWithSessions();
+    const conversation = ['你好', '  我：明天九点从杭州东站到武林广场，两个人 \n', '我：  打车'];
+    const draft = (await parse(service, '打车', null, conversation)).json.data;
+    expect(draft).toMatchObject({
+      type: 'ride',
+      pickup: '杭州东站',
+      dropoff: '武林广场',
+      timeLabel: '明天 09:00',
+      people: 2,
+      note: '明天九点从杭州东站到武林广场，两个人；打车',
+    });
+  });
+
   test('a blank message gets 400', async () => {
     const reply = await parse(await serviceWithSessions(), '   ');
     expect(reply.status).toBe(400);
     expect(reply.json.error).toContain('需求描述');
+  });
+});
+
+describe('hostile words', () => {
+  // Long runs of blanks or a repeated word made the patterns backtrack for minutes, and the
+  // whole service waited: each of these answers at once now.
+  test('the message reported: "从", 497 blanks, "。"', async () => {
+    const service = await serviceWithSessions();
+    const [reply, notifications] = await Promise.all([
+      parse(service, `从${' '.repeat(497)}。`),
+      service.worker('GET', '/api/notifications'),
+    ]);
+    expect(reply.json.data).toMatchObject({ type: null, pickup: null, dropoff: null });
+    expect(notifications.status).toBe(200);
+  });
+
+  test('every pattern at the bounds of a request', async () => {
+    const clock = manualClock();
+    const service = await serviceWithSessions({ clock });
+    const failed: string[] = [];
+    for (const { name, body } of hostileParseBodies()) {
+      clock.advance(60_000);
+      const reply = await service.requester('POST', '/api/requester/ai-parse', { body });
+      if (reply.status !== 200 || reply.json.data.source !== 'rules') failed.push(name);
+    }
+    expect(failed).toEqual([]);
+  });
+
+  test('what the words say is still read around long blanks', async () => {
+    const gap = ' '.repeat(100);
+    const draft = (
+      await parse(
+        await serviceWithSessions(),
+        `明天${gap}9点从杭州东站${gap}到武林广场，两${gap}个人`,
+      )
+    ).json.data;
+    expect(draft).toMatchObject({
+      pickup: '杭州东站',
+      dropoff: '武林广场',
+      timeLabel: '明天 09:00',
+      people: 2,
+    });
   });
 });
 

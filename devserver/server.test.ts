@@ -137,3 +137,101 @@ describe('the service on a loopback port', () => {
     );
   });
 });
+
+// A body that stops coming is ended, one that keeps coming slowly is read, and a reply the
+// handler takes its time over is not cut short.
+describe('a request body that stalls', () => {
+  const IDLE_MS = 300;
+  let server: RunningServer;
+  let tokens: { worker: string; management: string };
+
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      testHooks: true,
+      bodyIdleMs: IDLE_MS,
+    });
+    const signIn = async (role: 'WORKER' | 'MANAGEMENT') => {
+      const { phone, password } = account(role);
+      const res = await fetch(`${server.apiBaseUrl}/api/mobile/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, password }),
+      });
+      return (await res.json()).data.token as string;
+    };
+    tokens = { worker: await signIn('WORKER'), management: await signIn('MANAGEMENT') };
+  });
+  afterAll(() => server.close());
+
+  /** Sends the body's pieces `gapMs` apart (the last one ends it, unless `stall`). */
+  function drip(path: string, contentType: string, pieces: Buffer[], gapMs: number, stall = false) {
+    const length = pieces.reduce((n, p) => n + p.length, 0) + (stall ? 1 : 0);
+    return new Promise<{ status: number; json: any }>((resolve, reject) => {
+      const req = http.request(
+        `${server.apiBaseUrl}${path}`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            authorization: `Bearer ${tokens.worker}`,
+            'content-type': contentType,
+            'content-length': length,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      pieces.forEach((piece, i) => setTimeout(() => req.write(piece), i * gapMs));
+    });
+  }
+  const errors = async () =>
+    (
+      await (
+        await fetch(`${server.apiBaseUrl}/api/management/ops`, {
+          headers: { authorization: `Bearer ${tokens.management}` },
+        })
+      ).json()
+    ).data.counts.apiErrors24h;
+
+  const income = Buffer.from(JSON.stringify({ amount: 12, date: '2026-12-19', note: '慢慢传' }));
+  const upload = Buffer.concat([filePart(Buffer.alloc(64 * 1024)), closing]);
+  const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
+
+  test.each([
+    ['a JSON body', '/api/worker/income', 'application/json', income],
+    ['a screenshot upload', '/api/worker/ocr', multipart, upload],
+  ])(
+    '%s that stops halfway gets 408, and counts as no error of the service',
+    async (_c, path, type, body) => {
+      const before = await errors();
+      const reply = await drip(path, type, [body.subarray(0, 20)], 0, true);
+      expect(reply).toEqual({ status: 408, json: { error: '请求内容长时间没有传完，请重试' } });
+      expect(await errors()).toBe(before);
+    },
+  );
+
+  test.each([
+    ['a JSON body', '/api/worker/income', 'application/json', income],
+    ['a screenshot upload', '/api/worker/ocr', multipart, upload],
+  ])('%s sent slowly, but never idle for long, is read', async (_c, path, type, body) => {
+    const third = Math.ceil(body.length / 3);
+    const pieces = [0, 1, 2].map((i) => body.subarray(i * third, (i + 1) * third));
+    expect((await drip(path, type, pieces, IDLE_MS / 2)).status).toBe(200);
+  });
+
+  test('a whole body whose reply is delayed longer than that is answered', async () => {
+    await fetch(`${server.url}/__test/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/worker/income', kind: 'delay', delayMs: IDLE_MS * 3 }),
+    });
+    expect((await drip('/api/worker/income', 'application/json', [income], 0)).status).toBe(200);
+  });
+});

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { getRequestListener, RequestError } from '@hono/node-server';
@@ -15,7 +15,12 @@ export interface ServerOptions {
   testHooks?: boolean;
   staticDir?: string;
   seed?: SeedData;
+  /** How long a request body may go without a byte before it is ended with 408. */
+  bodyIdleMs?: number;
 }
+
+/** A body that sends nothing for this long holds its connection for no one. */
+export const BODY_IDLE_MS = 30_000;
 
 export interface RunningServer {
   /** Origin without a trailing slash, e.g. http://127.0.0.1:8787 */
@@ -42,7 +47,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? Response.json({ error: '接口不存在' }, { status: 404 })
           : Response.json({ error: '服务器内部错误，请稍后重试' }, { status: 500 }),
   });
-  const server = createServer(listener);
+  const idleMs = options.bodyIdleMs ?? BODY_IDLE_MS;
+  const server = createServer((req, res) => {
+    endStalledBody(req, res, idleMs);
+    return listener(req, res);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, host, () => {
@@ -62,4 +71,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * Answers 408 and closes the connection when the request's body stops coming: `idleMs` without
+ * a byte before the whole body is in. Once the body is in, the wait is the handler's (a delayed
+ * reply may take longer), and the socket's timer is off.
+ */
+function endStalledBody(req: IncomingMessage, res: ServerResponse, idleMs: number) {
+  req.socket.setTimeout(idleMs);
+  // Node's server tells the request of the timeout only while its body is incomplete.
+  req.once('timeout', () => {
+    if (res.headersSent) return;
+    res.writeHead(408, { 'content-type': 'application/json; charset=UTF-8', connection: 'close' });
+    res.end(JSON.stringify({ error: '请求内容长时间没有传完，请重试' }));
+  });
+  // A listener here also keeps the server from destroying the socket on its own.
+  res.on('timeout', () => req.socket.setTimeout(0));
 }

@@ -1,3 +1,4 @@
+import { startDemoServer } from './demo';
 import { startServer } from './server';
 import { checkPortFree, startFailure } from './startup';
 
@@ -58,5 +59,26 @@ describe('starting on a port that is taken', () => {
     ],
   ])('%s', (_case, err, port, command, text) => {
     expect(startFailure(err, port, command)).toContain(text);
+  });
+});
+
+describe('the demo', () => {
+  test.each([
+    [[], 404],
+    [['--test'], 200],
+  ])('with the arguments %j the test hooks answer %i', async (argv, status) => {
+    const demo = await startDemoServer(argv, 0);
+    try {
+      const reply = await fetch(`${demo.url}/__test/fail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/api/notifications', kind: 'delay', delayMs: 1 }),
+      });
+      expect(reply.status).toBe(status);
+      // The web app and the service stay on the one origin either way.
+      expect((await fetch(`${demo.apiBaseUrl}/api/notifications`)).status).toBe(401);
+    } finally {
+      await demo.close();
+    }
   });
 });

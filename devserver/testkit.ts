@@ -99,3 +99,63 @@ export async function serviceWithSessions(options: AppOptions = {}) {
     management: as(management),
   };
 }
+
+// Words each pattern of the order parser reads around blanks, digits or repeats.
+const HOSTILE_WORDS: string[][] = [
+  ['从', '。'],
+  ['从', '送一份', '到'],
+  ['从', '帮我送一份', '文件', '到', '外滩'],
+  ['在', '上车'],
+  ['保洁', '地址', '做'],
+  ['下午', '一', '点', '分'],
+  ['两', '个', '人'],
+  ['带', '两', '个', '大', '行李箱'],
+  ['给', '5', '元'],
+  ['1', '.', '5', '块'],
+  ['一下', '帮忙'],
+  ['杭州', 'A', '号', '门'],
+];
+const HOSTILE_REPEATS = ['从', '在', '到', '送份', '一下', '1', '一', '点', '带行李'];
+// A run of spaces, and one that mixes the other blanks and line ends in.
+const BLANKS = [' ', ' \u3000\t\n\r '];
+
+/** `length` characters: the words with equal runs of blanks between them. */
+function spread(words: string[], blank: string, length: number): string {
+  const gaps = Math.max(1, words.length - 1);
+  const room = length - words.join('').length;
+  const run = blank.repeat(Math.ceil(room / gaps / blank.length)).slice(0, Math.floor(room / gaps));
+  return words.length === 1 ? words[0] + run : words.join(run);
+}
+
+/**
+ * Order-parser requests at the service's bounds (a 500-character message, 100 lines of 2,000
+ * characters) that hold long runs of blanks between the words each pattern reads, or a word
+ * repeated: the inputs that make a backtracking pattern take minutes.
+ */
+export function hostileParseBodies() {
+  const texts: { name: string; text: (length: number) => string }[] = [];
+  for (const words of HOSTILE_WORDS) {
+    BLANKS.forEach((blank, i) =>
+      texts.push({
+        name: `${words.join(' … ')}${i ? ' (mixed blanks)' : ''}`,
+        text: (length) => spread(words, blank, length),
+      }),
+    );
+  }
+  for (const word of HOSTILE_REPEATS) {
+    texts.push({
+      name: `"${word}" repeated`,
+      text: (length) =>
+        `${word.repeat(Math.ceil(length / word.length))}`.slice(0, length - 1) + 'x',
+    });
+  }
+  return texts.flatMap(({ name, text }) => {
+    const message = text(500).trim() || '从';
+    const conversation = Array.from({ length: 100 }, () => `我：${text(1998)}`);
+    const current = { type: 'ride', pickup: null, dropoff: null, timeLabel: null };
+    return [
+      { name, body: { message, current: null, conversation } },
+      { name: `${name}, with a draft`, body: { message, current, conversation } },
+    ];
+  });
+}

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import busboy from 'busboy';
@@ -21,9 +22,11 @@ const FIELD_BYTES = 64 * 1024;
 const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
 
 /**
- * The files of a multipart body sent under `fieldName`, in the order sent. The limits are checked
- * while the body streams in: the first part over a limit ends the reading, so a body of a
- * hundred thousand parts is refused after its first few instead of being parsed whole.
+ * The files of a multipart body sent under `fieldName`, in the order sent, each read into its
+ * size and hash as it streams in: no file is held, so nine 10 MB screenshots cost the service
+ * no more memory than one small one. The limits are checked while the body streams in: the
+ * first part over a limit ends the reading, so a body of a hundred thousand parts is refused
+ * after its first few instead of being parsed whole.
  */
 export async function readUploadedFiles(
   request: Request,
@@ -58,15 +61,18 @@ export async function readUploadedFiles(
   const refuse = (text: string) => {
     refusal ??= new ApiError(400, text);
   };
-  const files: { name: string; chunks: Buffer[] }[] = [];
+  const files: { name: string; size: number; hash: ReturnType<typeof createHash> }[] = [];
   parser.on('file', (name, stream, info) => {
     if (name !== fieldName) {
       stream.resume();
       return;
     }
-    const file = { name: info.filename ?? '', chunks: [] as Buffer[] };
+    const file = { name: info.filename ?? '', size: 0, hash: createHash('sha256') };
     files.push(file);
-    stream.on('data', (chunk: Buffer) => file.chunks.push(chunk));
+    stream.on('data', (chunk: Buffer) => {
+      file.size += chunk.length;
+      file.hash.update(chunk);
+    });
     // A file cut off by a refusal ends with an error; the refusal already says why.
     stream.on('error', () => undefined);
     stream.on('limit', () => refuse(`截图 ${file.name} 超过 ${mb(limits.fileBytes)} MB`));
@@ -110,5 +116,5 @@ export async function readUploadedFiles(
     parser.destroy();
     throw refusal;
   }
-  return files.map((f) => ({ name: f.name, bytes: new Uint8Array(Buffer.concat(f.chunks)) }));
+  return files.map((f) => ({ name: f.name, size: f.size, sha256: f.hash.digest('hex') }));
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { AppEnv } from '../env';
+import { HOLDINGS, refuseOver } from '../holdings';
 import { ApiError, body, notFound, ok, round2 } from '../http';
 import { newestFirst } from '../orders';
 import {
@@ -140,6 +141,11 @@ export function merchantRoutes(market: Marketplace) {
     )
     .post('/api/merchant/products', async (c) => {
       const input = await body(c, createSchema);
+      refuseOver(
+        productsOf(c.get('user')).length,
+        HOLDINGS.products,
+        `商品已有 ${HOLDINGS.products} 个，不能再新增，可修改已有商品`,
+      );
       const now = market.now();
       const product: ProductRecord = {
         id: market.nextId('p'),

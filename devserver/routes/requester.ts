@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import { estimateRoute, parseOrderRequest, peopleField, peopleInWords } from '../assistant';
 import type { AppEnv } from '../env';
-import { ApiError, body, freeForm, notFound, ok } from '../http';
+import { HOLDINGS, refuseOver } from '../holdings';
+import { ApiError, body, freeForm, notFound, ok, withinBytes } from '../http';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder } from '../orders';
 import { ORDER_TYPES, type ServiceOrder, type User } from '../seed';
 import type { Marketplace } from '../state';
@@ -28,8 +29,10 @@ const orderSchema = z.object({
   dropoff: place,
   amount: z.number().min(0).max(100_000).default(0),
   note: z.string().max(500).nullable().default(null),
-  details: z
-    .object({
+  // What the order keeps beyond its fixed fields is bounded as a whole: every worker's list
+  // carries it.
+  details: withinBytes(
+    z.object({
       fields: z
         .array(
           z.object({
@@ -42,7 +45,9 @@ const orderSchema = z.object({
         .default([]),
       raw: freeForm(z.record(z.string(), z.unknown())).nullable().optional(),
       geo: freeForm(z.unknown()).optional(),
-    })
+    }),
+    HOLDINGS.recordBytes,
+  )
     .nullable()
     .default(null),
 });
@@ -128,7 +133,17 @@ export function requesterRoutes(market: Marketplace) {
       return ok(c, estimateRoute(type, pickup, dropoff));
     })
     .post('/api/requester/orders', async (c) => {
-      const order = draft(c.get('user'), await body(c, orderSchema));
+      const requester = c.get('user');
+      const input = await body(c, orderSchema);
+      const open = db().orders.filter(
+        (o) => o.requesterId === requester.id && (o.status === 'pending' || o.status === 'ongoing'),
+      ).length;
+      refuseOver(
+        open,
+        HOLDINGS.openOrders,
+        `进行中的订单已有 ${HOLDINGS.openOrders} 个，请等订单完成后再发布`,
+      );
+      const order = draft(requester, input);
       // The reply is made before the order is kept: a failed reply must not leave a record.
       const reply = ok(c, { success: true, order: publicOrder(market, order) });
       publish(order);
@@ -136,9 +151,17 @@ export function requesterRoutes(market: Marketplace) {
     })
     .get('/api/requester/orders', (c) => {
       const mine = db().orders.filter((o) => o.requesterId === c.get('user').id);
+      // Every open order, and the newest of the closed ones.
+      let closed = 0;
+      const listed = newestFirst(mine, (o) => o.createdAt).filter(
+        (o) =>
+          o.status === 'pending' ||
+          o.status === 'ongoing' ||
+          (closed += 1) <= HOLDINGS.closedOrdersListed,
+      );
       return ok(
         c,
-        newestFirst(mine, (o) => o.createdAt).map((o) => publicOrder(market, o)),
+        listed.map((o) => publicOrder(market, o)),
       );
     })
     .post('/api/requester/reviews', async (c) => {
@@ -165,6 +188,11 @@ export function requesterRoutes(market: Marketplace) {
       const requester = c.get('user');
       const { orderId: id, reason, detail } = await body(c, complaintSchema);
       const order = myOrder(requester, id);
+      refuseOver(
+        db().tickets.filter((t) => t.requesterId === requester.id).length,
+        HOLDINGS.tickets,
+        `客服工单已有 ${HOLDINGS.tickets} 条，请等客服处理后再提交`,
+      );
       const now = market.now();
       const ticket = {
         id: market.nextId('T'),

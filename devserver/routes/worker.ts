@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import { parseTime, startOfDay, startOfMonth, startOfWeek } from '../clock';
 import type { AppEnv } from '../env';
-import { ApiError, body, freeForm, notFound, ok, round2 } from '../http';
+import { HOLDINGS } from '../holdings';
+import { ApiError, body, freeForm, notFound, ok, round2, withinBytes } from '../http';
 import { recognizeTrip, UPLOAD_LIMITS } from '../ocr';
 import { newestFirst, ORDER_TYPE_NAMES, publicOrder, TRIP_SOURCES } from '../orders';
 import type { IncomeRecord, User } from '../seed';
@@ -45,7 +46,9 @@ const incomeSchema = z.object({
     }),
   source: z.string().trim().min(1).max(20).default('manual'),
   note: z.string().max(500).nullable().default(null),
-  ocrTrip: freeForm(z.record(z.string(), z.unknown())).nullable().default(null),
+  ocrTrip: withinBytes(freeForm(z.record(z.string(), z.unknown())), HOLDINGS.recordBytes)
+    .nullable()
+    .default(null),
 });
 
 const text = (v: unknown) =>
@@ -280,7 +283,7 @@ export function workerRoutes(market: Marketplace) {
       // A record with a day only counts as that day's start.
       const when = (r: IncomeRecord) => (r.date.length === 10 ? `${r.date}T00:00:00` : r.date);
       const records = newestFirst(incomeOf(c.get('user').id), (r) => `${when(r)}|${r.createdAt}`);
-      return ok(c, records.map(publicIncome));
+      return ok(c, records.slice(0, HOLDINGS.ledgerListed).map(publicIncome));
     })
     .get('/api/worker/insights', (c) => ok(c, insights(c.get('user').id)));
 }
