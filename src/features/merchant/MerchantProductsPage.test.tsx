@@ -239,7 +239,7 @@ describe('MerchantProductsPage', () => {
     expect(await screen.findByText('编辑商品')).toBeTruthy();
     expect(screen.getByLabelText('库存').props.value).toBe('30');
     expect(screen.getByLabelText('原价（选填）').props.value).toBe('');
-    expect(screen.getByLabelText('上架销售').props.value).toBe(false);
+    expect(switchOn(screen.getByLabelText('上架销售'))).toBe(false);
     expect(screen.queryByText('商品已更新')).toBeNull();
     expect(service.sent(LIST)).toHaveLength(1);
 
