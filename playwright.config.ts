@@ -23,9 +23,6 @@ export default defineConfig({
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    // The app's service worker would answer reloads from its cache, past the tests' routes;
-    // the offline start's tests allow it.
-    serviceWorkers: 'block',
     launchOptions: {
       // Left unset when none is found; global setup stops the run with a message first.
       executablePath: findChromium() ?? undefined,

@@ -1,11 +1,15 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { startServer } from '../devserver/server';
+import { finishWebBuild } from '../tools/web-shell';
+import { webBuildDir } from './browser';
 import { audit, expect, signIn, test, titleBar, visibleText } from './fixtures';
 
 const OFFLINE = '网络不可用，数据可能未更新';
-
-// The app's own service worker, which every other test file blocks.
-test.use({ serviceWorkers: 'allow' });
 
 /** Waits until the service worker is active, i.e. it has cached the whole shell. */
 async function shellCached(page: Page) {
@@ -85,6 +89,50 @@ test.describe('a start without a connection, after one visit', () => {
     await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
     await expect(page.goto('/tavrino/api/notifications')).rejects.toThrow();
   });
+});
+
+test('a new build takes over at the next start, never under an open page', async ({ browser }) => {
+  // A copy of the build with a service of its own, so that this test can deploy a next one.
+  const dir = mkdtempSync(join(tmpdir(), 'tavrino-build-'));
+  cpSync(webBuildDir(), dir, { recursive: true });
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: dir });
+  const context = await browser.newContext({ baseURL: server.url });
+  const buildMark = (page: Page) => page.locator('meta[name="build"]').count();
+  try {
+    const first = await context.newPage();
+    await first.goto('/');
+    await shellCached(first);
+
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    writeFileSync(
+      join(dir, 'index.html'),
+      page.replace('<head>', '<head><meta name="build" content="2">'),
+    );
+    await finishWebBuild(dir);
+
+    // A reload finds the new worker, which waits: the open app keeps its build.
+    await first.reload();
+    await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      while (!registration?.waiting) await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(await buildMark(first)).toBe(0);
+
+    // Once the app is closed, the next start is the new build.
+    await first.close();
+    await expect(async () => {
+      const next = await context.newPage();
+      await next.goto('/');
+      const mark = await buildMark(next);
+      await next.close();
+      expect(mark).toBe(1);
+    }).toPass({ timeout: 10_000 });
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the browser can install the app: manifest, icons and description', async ({
