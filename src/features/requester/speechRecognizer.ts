@@ -64,7 +64,7 @@ const ERROR_REASONS = new Map([
 ]);
 
 /** The reason shown for a recognizer error code. */
-export function speechErrorReason(code: string): string {
+function speechErrorReason(code: string): string {
   return ERROR_REASONS.get(code) ?? code;
 }
 
