@@ -3,6 +3,12 @@ import { audit, demoAccount, expect, recordRequests, test, titleBar } from './fi
 test('the login fields sit in a form with the names password managers look for', async ({
   page,
 }) => {
+  // Chromium's own advice on login fields ("Password field is not contained in a form", a
+  // missing autocomplete name) comes as [DOM] lines in the console.
+  const advice: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[DOM]')) advice.push(message.text());
+  });
   await page.goto('/');
   const form = page.locator('form');
   await expect(form).toHaveCount(1);
@@ -13,7 +19,10 @@ test('the login fields sit in a form with the names password managers look for',
   await expect(password).toHaveAttribute('autocomplete', 'current-password');
   await expect(password).toHaveAttribute('type', 'password');
   await expect(form.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await phone.fill('13800138001');
+  await password.fill('secret');
   await audit(page, '登录表单');
+  expect(advice).toEqual([]);
 });
 
 test('a phone typed with spaces and a dash signs in as its digits', async ({ page }) => {
