@@ -36,6 +36,8 @@ describe('the web build at /', () => {
     writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>塔夫里诺</title>');
     writeFileSync(path.join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'favicon.ico'), new Uint8Array([0, 0, 1, 0]));
+    writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"塔夫里诺"}');
     // Links that lead out of the build, and one that stays inside it.
     mkdirSync(path.join(base, 'outside'));
     writeFileSync(path.join(base, 'outside', 'data.json'), '{"secret":true}');
@@ -59,8 +61,16 @@ describe('the web build at /', () => {
     if (text) expect(await res.text()).toContain(text);
   });
 
-  test('the page is never cached, the hashed bundles for good', async () => {
-    expect((await app.request('/')).headers.get('cache-control')).toBe('no-cache');
+  test('the page, the service worker and the manifest are never cached, the hashed bundles for good', async () => {
+    for (const fresh of ['/', '/sw.js', '/manifest.webmanifest']) {
+      expect((await app.request(fresh)).headers.get('cache-control')).toBe('no-cache');
+    }
+    expect((await app.request('/sw.js')).headers.get('content-type')).toBe(
+      'text/javascript; charset=utf-8',
+    );
+    expect((await app.request('/manifest.webmanifest')).headers.get('content-type')).toBe(
+      'application/manifest+json',
+    );
     const bundle = await app.request('/_expo/static/js/web/index-abc.js');
     expect(bundle.headers.get('cache-control')).toContain('immutable');
   });

@@ -26,6 +26,8 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const ALWAYS_FRESH = new Set(['/sw.js', '/manifest.webmanifest']);
+
 const inside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
 
 /** The file's real path when it is a file inside the (real) root; a link out of it is not. */
@@ -43,9 +45,10 @@ async function fileWithin(root: string, file: string): Promise<string | null> {
 async function send(c: Context, asked: string, real: string) {
   const ext = path.extname(asked).toLowerCase();
   const bytes = new Uint8Array(await readFile(real));
-  // The bundles carry a content hash in their names; the page itself must always be fresh.
+  // The bundles carry a content hash in their names; the page itself must always be fresh, and
+  // so must the service worker and the manifest: a stale worker would keep serving an old build.
   const cache =
-    ext === '.html'
+    ext === '.html' || ALWAYS_FRESH.has(c.req.path)
       ? 'no-cache'
       : c.req.path.startsWith('/_expo/static/')
         ? 'public, max-age=31536000, immutable'

@@ -12,6 +12,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package.json',
+  'tools/web-shell.ts',
 ];
 
 function newestMtime(entry: string): number {

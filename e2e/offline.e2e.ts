@@ -33,5 +33,7 @@ test('the offline banner follows the browser going offline and online, asking no
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
   // Long enough for a watcher that polled or retried to have shown itself.
   await page.waitForTimeout(1500);
-  expect(sent.filter((line) => !line.includes('/tavrino/api/notifications'))).toEqual([]);
+  // The browser fetches the tab's icon again when the connection returns; that is not the app.
+  const apps = sent.filter((line) => !line.includes('/icons/'));
+  expect(apps.filter((line) => !line.includes('/tavrino/api/notifications'))).toEqual([]);
 });

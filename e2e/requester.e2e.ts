@@ -181,6 +181,9 @@ test.describe('requester messages', () => {
 });
 
 test.describe('requester voice input', () => {
+  // The browser asks for the microphone for real; these tests are past that question.
+  test.use({ permissions: ['microphone'] });
+
   test('the browser recognizer writes partial results into the field, and the end stops it', async ({
     page,
   }) => {

@@ -4,6 +4,7 @@ import { earlySessionStore, earlyStoredSession, sessionLikely } from './earlySes
 import { createElement } from 'react';
 
 import { registerApp } from './registerApp';
+import { registerShellWorker } from './shellWorker';
 import { loadSignedIn } from './signedInChunk';
 import TavrinoMarketMobileApp, { createServices } from './TavrinoMarketMobileApp';
 
@@ -24,4 +25,5 @@ export function startApp(): void {
     const StartedApp = () => createElement(TavrinoMarketMobileApp, { services, restored });
     registerApp(StartedApp);
   })();
+  registerShellWorker();
 }

@@ -8,12 +8,17 @@ import type {
 /** A speech recognizer whose notifications a test delivers by hand. */
 export class FakeSpeechRecognizer implements SpeechRecognizer {
   available = true;
+  /** A browser without recognition: known before the microphone is asked for. */
+  unavailableUpFront = false;
   listenError: Error | null = null;
   readonly calls: string[] = [];
   settings: ListenSettings | null = null;
   private _handlers: SpeechHandlers | null = null;
   private _onResult: ((result: SpeechResult) => void) | null = null;
 
+  knownUnavailable() {
+    return this.unavailableUpFront;
+  }
   async initialize(handlers: SpeechHandlers) {
     this.calls.push('initialize');
     this._handlers = handlers;

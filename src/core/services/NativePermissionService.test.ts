@@ -114,7 +114,8 @@ describe('ensureLocation', () => {
 });
 
 describe('currentPosition', () => {
-  const fix = { latitude: 31.2304, longitude: 121.4737, accuracy: 12.5 };
+  const where = { latitude: 31.2304, longitude: 121.4737, accuracy: 12.5 };
+  const fix = { ...where, timestamp: Date.now() };
 
   it('gives the fix when location is granted', async () => {
     const { service } = platform({
@@ -122,7 +123,7 @@ describe('currentPosition', () => {
       getLocationPermission: granted,
       currentPosition: fix,
     });
-    await expect(service.currentPosition()).resolves.toEqual(fix);
+    await expect(service.currentPosition()).resolves.toEqual(where);
   });
 
   it.each<[string, Partial<Record<keyof PermissionPlatform, unknown>>]>([

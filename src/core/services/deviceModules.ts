@@ -13,5 +13,8 @@ export const loadLocation = (): Promise<LocationModule> => Promise.resolve(Locat
 export const loadImagePicker = (): Promise<ImagePickerModule> => Promise.resolve(ImagePicker);
 export const loadSpeech = (): Promise<SpeechModule> => Promise.resolve(Speech);
 
+/** Phones tell whether they can recognise speech only once asked (after the permission). */
+export const speechKnownUnavailable = (): boolean => false;
+
 /** Listens to a recognition event while the calling component is mounted. */
 export const useSpeechEvent = Speech.useSpeechRecognitionEvent;

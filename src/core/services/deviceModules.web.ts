@@ -13,6 +13,10 @@ export const loadLocation = (): Promise<LocationModule> => import('expo-location
 export const loadImagePicker = (): Promise<ImagePickerModule> => import('expo-image-picker');
 export const loadSpeech = (): Promise<SpeechModule> => import('expo-speech-recognition');
 
+/** A browser without the Web Speech API's recognizer says so before anything is loaded. */
+export const speechKnownUnavailable = (): boolean =>
+  !('SpeechRecognition' in window) && !('webkitSpeechRecognition' in window);
+
 /** Listens to a recognition event while the calling component is mounted. */
 export const useSpeechEvent: typeof Speech.useSpeechRecognitionEvent = (eventName, listener) => {
   const latest = useRef(listener);

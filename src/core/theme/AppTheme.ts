@@ -1,14 +1,18 @@
 import { MD3LightTheme, type MD3Theme } from './paper';
 
+import {
+  BACKGROUND,
+  ERROR,
+  PRIMARY,
+  SECONDARY,
+  TITLE_BAR,
+  TITLE_FOREGROUND,
+  WARNING_ORANGE,
+} from './palette';
 import { seedScheme as S } from './seedScheme';
 
 export { SEED } from './seed';
-export const PRIMARY = '#00C3F0';
-export const SECONDARY = '#FF8A00';
-export const ERROR = '#FF4D4F';
-export const BACKGROUND = '#F7F9FC';
-export const TITLE_FOREGROUND = '#111827';
-export const WARNING_ORANGE = '#FF9800';
+export { BACKGROUND, ERROR, PRIMARY, SECONDARY, TITLE_FOREGROUND, WARNING_ORANGE };
 
 export type AppColors = MD3Theme['colors'] & {
   /** Readable text in the accent hue: the fixed primary is too light for text on white. */
@@ -64,7 +68,7 @@ function buildLight(): AppThemeType {
       level5: S.surfaceContainerHighest,
     },
     accentText: S.primary,
-    titleBar: '#FFFFFF',
+    titleBar: TITLE_BAR,
     titleBarForeground: TITLE_FOREGROUND,
     onAvatar: '#FFFFFF',
   };

@@ -50,8 +50,22 @@ describe('LoginPage', () => {
   });
 
   it.each([
+    ['spaces and a dash', '138 0013-8001'],
+    ['full-width spaces and dashes', '138\u30000013\uFF0D8001'],
+    ['an en dash and a no-break space', '138\u20130013\u00A08001'],
+  ])('sends a phone typed with %s as its digits', async (_case, typed) => {
+    const { service } = renderLogin({ json: { token: 't1', user: USER } });
+    fill(typed, 'secret');
+    await act(async () => submit());
+    expect(service.sent(LOGIN).map((r) => r.body)).toEqual([
+      { phone: '13800138001', password: 'secret' },
+    ]);
+  });
+
+  it.each([
     ['both fields empty', '', ''],
     ['a phone of blanks only', ' \u3000 ', 'secret'],
+    ['a phone of separators only', ' - \u2014 ', 'secret'],
     ['no password', '13800000001', ''],
   ])('asks for both fields with %s and sends nothing', async (_case, phone, password) => {
     const { service, onLoggedIn } = renderLogin({ json: { token: 't1', user: USER } });

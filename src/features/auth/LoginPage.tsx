@@ -10,8 +10,8 @@ import { AppTheme, Spacing } from '../../core/theme/AppTheme';
 import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
 import { NUMBER_PAD_DONE, NumberPadDone } from '../common/NumberPadDone';
 import { OfflineBanner } from '../common/OfflineBanner';
-import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
+import { LoginForm, PHONE_AUTOCOMPLETE } from './LoginForm';
 import { OutlinedField } from './OutlinedField';
 import { SubmitButton } from './SubmitButton';
 import { ThemedText } from '../common/ThemedText';
@@ -23,6 +23,14 @@ export type LoginPageProps = {
   /** Rejects when the session could not be taken in; the form then says sign-in failed. */
   onLoggedIn: (session: MobileSession) => void | Promise<void>;
 };
+
+// White space (the full-width space too) and the dashes people type between digit groups.
+const PHONE_SEPARATORS = /[\s\u002D\u2010-\u2015\u2212\uFE58\uFE63\uFF0D]/g;
+
+/** The phone number as the service takes it: "138 0013-8001" is 13800138001. */
+export function phoneDigits(text: string): string {
+  return text.replace(PHONE_SEPARATORS, '');
+}
 
 export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
   const theme = AppTheme.light;
@@ -37,7 +45,7 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
 
   const _login = async () => {
     if (submittingRef.current) return;
-    const phoneText = trimWhiteSpace(_phoneController);
+    const phoneText = phoneDigits(_phoneController);
     const passwordText = _passwordController;
     if (phoneText === '' || passwordText === '') {
       setError('请输入手机号和密码');
@@ -77,46 +85,48 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
             塔夫里诺
           </ThemedText>
           <ThemedText style={styles.intro}>登录后使用发单、接单、台账、管理和商家服务。</ThemedText>
-          <OutlinedField
-            label="手机号"
-            accessibilityLabel="手机号"
-            value={_phoneController}
-            onChangeText={setPhoneText}
-            keyboardType="phone-pad"
-            inputAccessoryViewID={NUMBER_PAD_DONE}
-            returnKeyType="next"
-            autoComplete="tel"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            submitBehavior="submit"
-            style={styles.phone}
-            testID="login-phone"
-          />
-          <OutlinedField
-            ref={passwordField}
-            label="密码"
-            accessibilityLabel="密码"
-            value={_passwordController}
-            onChangeText={setPasswordText}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            onSubmitEditing={() => void _login()}
-            style={styles.password}
-            testID="login-password"
-          />
-          {_error !== null ? (
-            <ThemedText style={[styles.error, { color: theme.colors.error }]} role="alert">
-              {_error}
-            </ThemedText>
-          ) : null}
-          <SubmitButton
-            onPress={() => void _login()}
-            disabled={_submitting}
-            style={styles.button}
-            testID="login-submit"
-          >
-            {_submitting ? '登录中...' : '登录'}
-          </SubmitButton>
+          <LoginForm onSubmit={() => void _login()}>
+            <OutlinedField
+              label="手机号"
+              accessibilityLabel="手机号"
+              value={_phoneController}
+              onChangeText={setPhoneText}
+              keyboardType="phone-pad"
+              inputAccessoryViewID={NUMBER_PAD_DONE}
+              returnKeyType="next"
+              autoComplete={PHONE_AUTOCOMPLETE}
+              onSubmitEditing={() => passwordField.current?.focus()}
+              submitBehavior="submit"
+              style={styles.phone}
+              testID="login-phone"
+            />
+            <OutlinedField
+              ref={passwordField}
+              label="密码"
+              accessibilityLabel="密码"
+              value={_passwordController}
+              onChangeText={setPasswordText}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="current-password"
+              onSubmitEditing={() => void _login()}
+              style={styles.password}
+              testID="login-password"
+            />
+            {_error !== null ? (
+              <ThemedText style={[styles.error, { color: theme.colors.error }]} role="alert">
+                {_error}
+              </ThemedText>
+            ) : null}
+            <SubmitButton
+              onPress={() => void _login()}
+              disabled={_submitting}
+              style={styles.button}
+              testID="login-submit"
+            >
+              {_submitting ? '登录中...' : '登录'}
+            </SubmitButton>
+          </LoginForm>
         </ScrollView>
       </KeyboardAvoidingArea>
       <NumberPadDone />

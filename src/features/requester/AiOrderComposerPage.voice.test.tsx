@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SpeechModule from 'expo-speech-recognition';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
@@ -8,6 +9,9 @@ import { renderWithApp } from '../../test/renderWithApp';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
 
 const PARSE = `POST ${Endpoints.requester.aiParse}`;
+const emitSpeech = (
+  SpeechModule as unknown as { __emitSpeechEvent: (n: string, p: unknown) => void }
+).__emitSpeechEvent;
 
 function renderComposer(
   options: { speech?: FakeSpeechRecognizer; permissions?: FakePermissionService } = {},
@@ -108,12 +112,40 @@ describe('AiOrderComposerPage voice input', () => {
     expect(screen.getByLabelText('语音输入')).toBeTruthy();
   });
 
-  it('ends listening with a notice on a recognition error', async () => {
-    const { speech } = renderComposer();
+  it.each([
+    ['no-speech', '没有听到说话'],
+    ['speech-timeout', '没有听到说话'],
+    ['audio-capture', '没有可用的麦克风'],
+    ['network', '网络连接失败'],
+    ['not-allowed', '未获准使用麦克风'],
+    ['aborted', '识别已中断'],
+    // An unknown code is shown as it is, never the platform's English message.
+    ['busy', 'busy'],
+  ])('ends listening on the platform error %s with its reason', async (code, reason) => {
+    // The process-wide recognizer, fed by the platform module's events.
+    const permissions = new FakePermissionService();
+    renderWithApp(
+      <AiOrderComposerPage
+        apiClient={new FakeService().client()}
+        permissionService={permissions}
+        initialText=""
+        onClose={() => {}}
+      />,
+    );
     await startListening();
-    act(() => speech.error('no-speech'));
-    expect(await screen.findByText('语音识别失败：no-speech')).toBeTruthy();
+    act(() => emitSpeech('error', { error: code, message: 'Something went wrong.' }));
+    expect(await screen.findByText(`语音识别失败：${reason}`)).toBeTruthy();
     expect(screen.getByLabelText('语音输入')).toBeTruthy();
+  });
+
+  it('tells a browser without recognition so before asking for the microphone', async () => {
+    const speech = new FakeSpeechRecognizer();
+    speech.unavailableUpFront = true;
+    const { permissions } = renderComposer({ speech });
+    fireEvent.press(voice());
+    expect(await screen.findByText('当前设备暂不支持语音识别')).toBeTruthy();
+    expect(permissions.calls).toEqual([]);
+    expect(speech.calls).toEqual([]);
   });
 
   it('keeps the stop form silently when listening cannot start, until tapped', async () => {

@@ -75,10 +75,7 @@ describe('ExpoSpeechRecognizer', () => {
       { recognizedWords: '从人民', finalResult: false },
       { recognizedWords: '', finalResult: true },
     ]);
-    expect(latest.onError).toHaveBeenCalledWith({
-      errorMsg: 'No speech was detected.',
-      permanent: false,
-    });
+    expect(latest.onError).toHaveBeenCalledWith({ errorMsg: '没有听到说话', permanent: false });
     expect(latest.onStatus.mock.calls.map((c) => c[0])).toContain('done');
     expect(first.onError).not.toHaveBeenCalled();
     expect(first.onStatus).not.toHaveBeenCalled();

@@ -1,6 +1,10 @@
 import type { ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
 
-import { loadSpeech, useSpeechEvent } from '../../core/services/deviceModules';
+import {
+  loadSpeech,
+  speechKnownUnavailable,
+  useSpeechEvent,
+} from '../../core/services/deviceModules';
 
 /** One recognised hypothesis: the words of its first alternative. */
 export type SpeechResult = { recognizedWords: string; finalResult: boolean };
@@ -27,6 +31,11 @@ export type ListenSettings = {
  * notifications, so a second composer page hears its own listening, never an earlier page's.
  */
 export interface SpeechRecognizer {
+  /**
+   * True when the platform tells, before any permission is asked, that it has no recognizer (a
+   * browser without speech recognition): there is no point prompting for the microphone then.
+   */
+  knownUnavailable(): boolean;
   initialize(handlers: SpeechHandlers): Promise<boolean>;
   listen(onResult: (result: SpeechResult) => void, settings: ListenSettings): Promise<void>;
   stop(): Promise<void>;
@@ -42,10 +51,31 @@ const PERMANENT_ERRORS = new Set([
   'audio-capture',
 ]);
 
+// What the user reads after "语音识别失败：" for the recognizer's known codes; any other code is
+// shown as it is.
+const ERROR_REASONS = new Map([
+  ['no-speech', '没有听到说话'],
+  ['speech-timeout', '没有听到说话'],
+  ['audio-capture', '没有可用的麦克风'],
+  ['network', '网络连接失败'],
+  ['not-allowed', '未获准使用麦克风'],
+  ['service-not-allowed', '未获准使用语音识别'],
+  ['aborted', '识别已中断'],
+]);
+
+/** The reason shown for a recognizer error code. */
+function speechErrorReason(code: string): string {
+  return ERROR_REASONS.get(code) ?? code;
+}
+
 /** Platform recognition through expo-speech-recognition (the browser's recognizer on the web). */
 export class ExpoSpeechRecognizer implements SpeechRecognizer {
   private _handlers: SpeechHandlers | null = null;
   private _onResult: ((result: SpeechResult) => void) | null = null;
+
+  knownUnavailable(): boolean {
+    return speechKnownUnavailable();
+  }
 
   async initialize(handlers: SpeechHandlers): Promise<boolean> {
     this._handlers = handlers;
@@ -87,7 +117,8 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
 
   handleError(event: ErrorEvent): void {
     this._handlers?.onError({
-      errorMsg: event.message || event.error,
+      // The platform's own message is English or empty; the code says what happened.
+      errorMsg: event.error ? speechErrorReason(event.error) : event.message || '',
       permanent: PERMANENT_ERRORS.has(event.error),
     });
   }

@@ -30,6 +30,10 @@ export function useVoiceInput(
   const [_listening, setListening] = useState(false);
 
   const _start = useCallback(async () => {
+    if (speech.knownUnavailable()) {
+      notice('当前设备暂不支持语音识别');
+      return;
+    }
     if (!(await permissionService.ensureMicrophone())) {
       if (isMounted()) notice('需要麦克风权限，才能使用语音输入');
       return;
