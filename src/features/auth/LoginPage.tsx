@@ -62,7 +62,11 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
       <OfflineBanner />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
         <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
           塔夫里诺
         </ThemedText>

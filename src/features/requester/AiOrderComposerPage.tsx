@@ -163,6 +163,7 @@ export function AiOrderComposerPage({
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
+        role="banner"
         mode="small"
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
@@ -172,6 +173,7 @@ export function AiOrderComposerPage({
       </Appbar.Header>
       <OfflineBanner />
       <KeyboardAvoidingView
+        role="main"
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >

@@ -4,7 +4,6 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -21,6 +20,7 @@ import { characterLimit } from '../common/characterLimit';
 import { CenteredSpinner } from '../common/ListForms';
 import { FilledButton } from '../common/FilledButton';
 import { useNoticeClearance } from '../common/noticeClearance';
+import { PullToRefresh } from '../common/PullToRefresh';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
@@ -116,7 +116,7 @@ export const _RequesterChatPage = function RequesterChatPage({
             contentContainerStyle={messages.length === 0 ? styles.emptyList : styles.list}
             ItemSeparatorComponent={BubbleGap}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void _pullToRefresh()} />
+              <PullToRefresh refreshing={refreshing} onRefresh={() => void _pullToRefresh()} />
             }
             ListEmptyComponent={
               <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
