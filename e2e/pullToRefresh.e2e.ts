@@ -117,9 +117,7 @@ test.describe('what is not a pull', () => {
   // A short phone, so that the list scrolls.
   test.use({ viewport: { width: 390, height: 560 } });
 
-  test('a short pull, an upward swipe and a pull below the top send nothing', async ({
-    page,
-  }) => {
+  test('a short pull, an upward swipe and a pull below the top send nothing', async ({ page }) => {
     await signIn(page, 'merchant');
     await workspaceTab(page, '订单').click();
     const list = page.getByTestId('merchant-orders');

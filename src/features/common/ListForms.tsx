@@ -1,11 +1,5 @@
 import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Spacing } from '../../core/theme/AppTheme';
