@@ -4,6 +4,7 @@ import {
   audit,
   expect,
   recordRequests,
+  serviceReply,
   signIn,
   test,
   workspaceTab,
@@ -95,20 +96,22 @@ test('the failed notification center is reloaded by a pull, as its text says', a
 test('the chat keeps its indicator until its reload ends', async ({ page, service }) => {
   await signIn(page, 'requester');
   await workspaceTab(page, '消息').click();
+  // The chat's own first load (mark read, then the list) ends before the pull.
+  const firstLoad = serviceReply(page, '/api/messages', 'GET');
   await page.getByRole('button', { name: /^刘志强/ }).click();
+  await firstLoad;
   const chat = page.getByTestId('chat-messages');
   await expect(chat.getByText('到了给你打电话')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
   const sent = recordRequests(page);
-  await service.fail({ method: 'GET', path: '/api/messages', kind: 'delay', delayMs: 1500 });
+  await service.fail({ method: 'GET', path: '/api/messages', kind: 'delay', delayMs: 3000 });
 
   await touchDrag(page, chat, PULL);
   const refreshing = page.getByRole('progressbar', { name: '正在刷新' });
   await expect(refreshing).toBeVisible();
-  await audit(page, '聊天（刷新中）');
   // A second pull while the first runs sends nothing more.
   await touchDrag(page, chat, PULL);
-  await expect(refreshing).toHaveCount(0, { timeout: 5000 });
+  await audit(page, '聊天（刷新中）');
+  await expect(refreshing).toHaveCount(0, { timeout: 6000 });
   await expect(chat.getByText('到了给你打电话')).toBeVisible();
   expect(loadsOf(sent, '/api/messages')).toHaveLength(1);
 });
