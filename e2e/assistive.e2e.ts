@@ -88,7 +88,10 @@ const overlaysOf: Record<Role, Overlay[]> = {
       name: '订单状态菜单',
       open: async (page) => {
         await workspaceTab(page, '订单').click();
-        await page.getByTestId('order-po8001').getByRole('button', { name: /^订单状态/ }).click();
+        await page
+          .getByTestId('order-po8001')
+          .getByRole('button', { name: /^订单状态/ })
+          .click();
         await menu(page);
       },
     },
@@ -98,7 +101,10 @@ const overlaysOf: Record<Role, Overlay[]> = {
       name: '车辆状态菜单',
       open: async (page) => {
         await workspaceTab(page, '车辆').click();
-        await page.getByRole('button', { name: /^车辆状态/ }).first().click();
+        await page
+          .getByRole('button', { name: /^车辆状态/ })
+          .first()
+          .click();
         await menu(page);
       },
     },
@@ -114,9 +120,7 @@ test.describe('bottom bar', () => {
     await expect(tabs).toHaveText(tabsOf.worker.map((label) => new RegExp(label)));
     for (const label of ['台账', '我的', '首页']) {
       await workspaceTab(page, label).click();
-      await expect(tabs.and(page.getByRole('tab', { selected: true }))).toHaveAccessibleName(
-        label,
-      );
+      await expect(tabs.and(page.getByRole('tab', { selected: true }))).toHaveAccessibleName(label);
       await expect(page.getByRole('tab', { selected: false })).toHaveCount(4);
     }
   });
