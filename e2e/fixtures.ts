@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import {
   test as base,
   expect,
@@ -222,14 +223,44 @@ export async function settled(target: Locator): Promise<void> {
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
+ * The `region` findings (content outside every landmark) among axe's violations, at any impact,
+ * less those on an open pop-up menu: the toolkit draws menus in a layer of their own, outside
+ * the screen's landmarks, where axe rates them moderate.
+ */
+async function regionFindings(page: Page, violations: Result[]): Promise<Result[]> {
+  const found: Result[] = [];
+  for (const violation of violations.filter((v) => v.id === 'region')) {
+    const targets = violation.nodes.map((node) => node.target.join(' '));
+    const onMenu = await page.evaluate(
+      (selectors) =>
+        selectors.map((selector) => {
+          const node = document.querySelector(selector);
+          return node !== null && node.querySelector('[role="menu"]') !== null;
+        }),
+      targets,
+    );
+    const nodes = violation.nodes.filter((_node, index) => !onMenu[index]);
+    if (nodes.length > 0) found.push({ ...violation, nodes });
+  }
+  return found;
+}
+
+/**
  * Accessibility audit of what the page shows now: fails on any serious or critical axe
- * violation, listing each with the elements it was found on.
+ * violation, and on content outside the screen's landmarks at any impact, listing each with the
+ * elements it was found on.
  */
 export async function audit(page: Page, screen?: string): Promise<void> {
   const where = screen ?? page.url();
   await test.step(`accessibility audit: ${where}`, async () => {
     const results = await new AxeBuilder({ page }).analyze();
-    const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+    const blocking = [
+      ...results.violations.filter((v) => BLOCKING.has(v.impact ?? '')),
+      ...(await regionFindings(
+        page,
+        results.violations.filter((v) => !BLOCKING.has(v.impact ?? '')),
+      )),
+    ];
     const report = blocking
       .map((v) => {
         const nodes = v.nodes
@@ -245,7 +276,7 @@ export async function audit(page: Page, screen?: string): Promise<void> {
       .join('\n');
     expect(
       blocking.length,
-      `serious or critical accessibility violations on ${where}:\n${report}`,
+      `accessibility violations on ${where} (serious or critical, or outside the landmarks):\n${report}`,
     ).toBe(0);
   });
 }

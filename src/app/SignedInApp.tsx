@@ -14,7 +14,7 @@ import { standalonePages } from '../features/shell/StandalonePages';
 import { NavigationProviders } from './AppProviders';
 import { rootLinking } from './linking';
 import { ThemeProviders } from './ToolkitTheme';
-import { ClosableFrame, TitleBar } from './TitleBar';
+import { ClosableFrame, ScreenMain, TitleBar } from './TitleBar';
 
 // Everything below is what a signed-in user needs; on the web it is one chunk of its own,
 // loaded while the login page is up (signedInChunk.web.ts).
@@ -50,15 +50,19 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
         </Stack.Screen>
         <Stack.Screen name="Notifications" options={{ title: '通知' }}>
           {() => (
-            <PageBoundary>
-              <NotificationCenterPage apiClient={inputs.apiClient} />
-            </PageBoundary>
+            <ScreenMain>
+              <PageBoundary>
+                <NotificationCenterPage apiClient={inputs.apiClient} />
+              </PageBoundary>
+            </ScreenMain>
           )}
         </Stack.Screen>
         {/* A link from outside may name no page at all: an empty screen, no crash. */}
         <Stack.Screen name="Standalone" options={({ route }) => ({ title: route.params.title })}>
           {({ route }) => (
-            <PageBoundary>{standalonePages[route.params.page]?.(inputs) ?? null}</PageBoundary>
+            <ScreenMain>
+              <PageBoundary>{standalonePages[route.params.page]?.(inputs) ?? null}</PageBoundary>
+            </ScreenMain>
           )}
         </Stack.Screen>
         <Stack.Screen
@@ -91,9 +95,11 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
           options={({ route }) => ({ title: overlayPages.chatTitle(route.params.conversation) })}
         >
           {({ route }) => (
-            <PageBoundary>
-              {overlayPages.chat({ ...inputs, conversation: route.params.conversation })}
-            </PageBoundary>
+            <ScreenMain>
+              <PageBoundary>
+                {overlayPages.chat({ ...inputs, conversation: route.params.conversation })}
+              </PageBoundary>
+            </ScreenMain>
           )}
         </Stack.Screen>
       </Stack.Navigator>
@@ -105,7 +111,10 @@ export function SignedInApp({ inputs, onLogout }: SignedInAppProps) {
 export function RootFailedFrame({ onRetry }: { onRetry: () => void }) {
   return (
     <ThemeProviders>
-      <View style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}>
+      <View
+        role="main"
+        style={[styles.failed, { backgroundColor: AppTheme.light.colors.background }]}
+      >
         <PageFailedPanel onRetry={onRetry} />
       </View>
     </ThemeProviders>

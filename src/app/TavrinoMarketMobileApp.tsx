@@ -148,7 +148,10 @@ export default function TavrinoMarketMobileApp({
     }
     if (_restoring || (_session && !_signedIn)) {
       return (
-        <View style={[styles.loading, { backgroundColor: AppTheme.light.colors.background }]}>
+        <View
+          role="main"
+          style={[styles.loading, { backgroundColor: AppTheme.light.colors.background }]}
+        >
           <ActivityIndicator accessibilityLabel="加载中" color={AppTheme.light.colors.primary} />
         </View>
       );

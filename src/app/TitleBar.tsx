@@ -16,6 +16,7 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
     <>
       {/* Paper centres the title on iOS unless the bar is told otherwise. */}
       <Appbar.Header
+        role="banner"
         mode="small"
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
@@ -57,6 +58,7 @@ export function ClosableFrame({
   return (
     <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
+        role="banner"
         mode="small"
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
@@ -65,6 +67,15 @@ export function ClosableFrame({
         <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
       </Appbar.Header>
       <OfflineBanner />
+      <ScreenMain>{children}</ScreenMain>
+    </View>
+  );
+}
+
+/** A screen's page below its title bar: on the web, the main landmark beside the banner. */
+export function ScreenMain({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.frame}>
       {children}
     </View>
   );

@@ -5,4 +5,20 @@ import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/An
 import Text from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import View from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
-export default { ...AnimatedImplementation, Text, View };
+// The web has no native driver: asked for one, Animated falls back to the same JS animation
+// with a console warning (and warns when the option is missing). Ask for none.
+const withoutNativeDriver = (start) =>
+  function (value, config, ...rest) {
+    return start(value, { ...config, useNativeDriver: false }, ...rest);
+  };
+
+export default {
+  ...AnimatedImplementation,
+  timing: withoutNativeDriver(AnimatedImplementation.timing),
+  spring: withoutNativeDriver(AnimatedImplementation.spring),
+  decay: withoutNativeDriver(AnimatedImplementation.decay),
+  event: (argMapping, config) =>
+    AnimatedImplementation.event(argMapping, { ...config, useNativeDriver: false }),
+  Text,
+  View,
+};

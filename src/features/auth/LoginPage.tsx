@@ -80,7 +80,11 @@ export function LoginPage({ apiClient, onLoggedIn }: LoginPageProps) {
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
       <OfflineBanner />
       <KeyboardAvoidingArea style={styles.safe} testID="login-body">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          role="main"
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
           <ThemedText variant="headlineMedium" role="heading" style={styles.title}>
             塔夫里诺
           </ThemedText>

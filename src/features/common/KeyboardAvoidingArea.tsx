@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, type Role, type StyleProp, type ViewStyle } from 'react-native';
 
 export type KeyboardAvoidingAreaProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The web's landmark for the screen's content (`main`); phones ignore it. */
+  role?: Role;
   children: ReactNode;
 };
 
@@ -14,9 +16,9 @@ export type KeyboardAvoidingAreaProps = {
  * its title bar and offline banner out above this view, so its own frame counts them at
  * whatever height they have.
  */
-export function KeyboardAvoidingArea({ style, testID, children }: KeyboardAvoidingAreaProps) {
+export function KeyboardAvoidingArea({ style, testID, role, children }: KeyboardAvoidingAreaProps) {
   return (
-    <KeyboardAvoidingView behavior="padding" style={style} testID={testID}>
+    <KeyboardAvoidingView behavior="padding" style={style} testID={testID} role={role}>
       {children}
     </KeyboardAvoidingView>
   );

@@ -1,16 +1,10 @@
 import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Spacing } from '../../core/theme/AppTheme';
 import { PlaceholderState, type PlaceholderStateProps } from './panels';
+import { PullToRefresh } from './PullToRefresh';
 import type { PendingResult } from './usePendingResult';
 
 const MARGIN = Spacing.lg;
@@ -19,7 +13,7 @@ const GAP = Spacing.sm;
 // Scrollable regions take keyboard focus (tabIndex) so the browser build can scroll them by keys.
 // The pull gesture ends at once: the page's own spinner shows the new load.
 function refreshControl(onRefresh: () => void) {
-  return <RefreshControl refreshing={false} onRefresh={onRefresh} />;
+  return <PullToRefresh refreshing={false} onRefresh={onRefresh} />;
 }
 
 export function CenteredSpinner() {

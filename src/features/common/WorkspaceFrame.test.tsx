@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
@@ -34,5 +35,37 @@ describe('WorkspaceFrame', () => {
     renderFrame(0);
     expect(screen.getByTestId('w-tab-tasks').props.accessibilityLabel).toBe('接单');
     expect(screen.getByTestId('w-tab-me').props.accessibilityLabel).toBe('我的');
+  });
+
+  it('marks the open tab selected, inside a tab list, and moves the mark with a press', () => {
+    function Host() {
+      const [index, setIndex] = useState(0);
+      return (
+        <WorkspaceFrame
+          destinations={destinations}
+          index={index}
+          onSelect={setIndex}
+          testIDPrefix="w"
+        >
+          <Text>页面</Text>
+        </WorkspaceFrame>
+      );
+    }
+    renderWithApp(<Host />);
+    const selected = () =>
+      destinations.map(
+        ({ key }) => screen.getByTestId(`w-tab-${key}`).props.accessibilityState?.selected,
+      );
+    expect(selected()).toEqual([true, false]);
+    const tabList = screen.getByTestId('bottom-navigation-bar-content-wrapper');
+    expect(tabList.props.accessibilityRole).toBe('tablist');
+    expect(within(tabList).getByTestId('w-tab-me')).toBeTruthy();
+
+    // The bar takes presses once it knows its width.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByTestId('w-tab-me'));
+    expect(selected()).toEqual([false, true]);
   });
 });

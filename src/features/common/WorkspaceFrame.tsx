@@ -6,6 +6,7 @@ import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { useNoticeClearance } from './noticeClearance';
 import { PageBoundary } from './PageBoundary';
+import { renderWorkspaceTab } from './workspaceTab';
 
 /** A tab of the bar. */
 export type Tab = { key: string; title: string; icon: IconName };
@@ -36,11 +37,12 @@ export function WorkspaceFrame({
   return (
     <View style={styles.root}>
       {/* Keyed by the index: a newly chosen destination is created anew and loads again. */}
-      <View key={index} style={styles.page} testID={`${testIDPrefix}-page`}>
+      {/* On the web the page is the screen's main landmark and the bar its navigation. */}
+      <View key={index} role="main" style={styles.page} testID={`${testIDPrefix}-page`}>
         {/* A page that throws shows its failure panel; the bar below keeps working. */}
         <PageBoundary>{children}</PageBoundary>
       </View>
-      <View onLayout={keepNoticesAbove} testID="workspace-bar">
+      <View onLayout={keepNoticesAbove} role="navigation" testID="workspace-bar">
         <BottomNavigation.Bar
           navigationState={{ index, routes: destinations as Tab[] }}
           onTabPress={({ route }) => onSelect(destinations.findIndex((d) => d.key === route.key))}
@@ -49,6 +51,7 @@ export function WorkspaceFrame({
           // The bar draws each label twice to cross-fade them; a tab is named by its label once.
           getAccessibilityLabel={({ route }) => route.title}
           getTestID={({ route }) => `${testIDPrefix}-tab-${route.key}`}
+          renderTouchable={renderWorkspaceTab}
           activeColor={theme.colors.onSurface}
           inactiveColor={theme.colors.onSurfaceVariant}
           style={{ backgroundColor: theme.colors.surface }}

@@ -164,6 +164,7 @@ export function AiOrderComposerPage({
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
+        role="banner"
         mode="small"
         elevated={false}
         style={{ backgroundColor: theme.colors.titleBar }}
@@ -172,7 +173,7 @@ export function AiOrderComposerPage({
         <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
       </Appbar.Header>
       <OfflineBanner />
-      <KeyboardAvoidingArea style={styles.root} testID="composer-body">
+      <KeyboardAvoidingArea role="main" style={styles.root} testID="composer-body">
         <FlatList
           ref={list}
           data={_transcript}

@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -21,6 +20,7 @@ import { FilledButton } from '../common/FilledButton';
 import { useBottomInset } from '../common/keyboard';
 import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
 import { useNoticeClearance } from '../common/noticeClearance';
+import { PullToRefresh } from '../common/PullToRefresh';
 import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
@@ -114,7 +114,7 @@ export const _RequesterChatPage = function RequesterChatPage({
             contentContainerStyle={messages.length === 0 ? styles.emptyList : styles.list}
             ItemSeparatorComponent={BubbleGap}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void _pullToRefresh()} />
+              <PullToRefresh refreshing={refreshing} onRefresh={() => void _pullToRefresh()} />
             }
             ListEmptyComponent={
               <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>

@@ -68,6 +68,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
+        role="banner"
         mode="small"
         elevated={false}
         statusBarHeight={undefined}
