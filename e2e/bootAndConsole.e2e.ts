@@ -25,18 +25,11 @@ test('the boot view fills the window before the app has loaded', async ({ page }
   });
 });
 
-// Chromium's note on a password field outside a form: the login form lands separately, and this
-// one text is let through until it has (then this allowance goes).
-const PASSWORD_OUTSIDE_FORM =
-  '[DOM] Password field is not contained in a form: (More info: https://goo.gl/9p2vKq)';
-
 /** Every warning and error the page prints from now on, its own failures included. */
 function consoleComplaints(page: Page): string[] {
   const complaints: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     if (!['error', 'warning', 'assert', 'verbose'].includes(message.type())) return;
-    // The field itself follows as " %o" when Chromium can name it.
-    if (message.text().replace(/ %o$/, '') === PASSWORD_OUTSIDE_FORM) return;
     complaints.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => complaints.push(`uncaught: ${error.message}`));
