@@ -15,7 +15,10 @@ import { ThemedText } from '../features/common/ThemedText';
  */
 export function PlainFailedPanel({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={[styles.screen, { backgroundColor: AppTheme.light.colors.background }]}>
+    <View
+      role="main"
+      style={[styles.screen, { backgroundColor: AppTheme.light.colors.background }]}
+    >
       <ThemedText variant="titleLarge" role="heading" style={styles.centred}>
         {PAGE_FAILED_TITLE}
       </ThemedText>
