@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { type ReactNode, useContext } from 'react';
 import { KeyboardAvoidingView, type Role, type StyleProp, type ViewStyle } from 'react-native';
 
 export type KeyboardAvoidingAreaProps = {
@@ -12,13 +13,20 @@ export type KeyboardAvoidingAreaProps = {
 /**
  * The part of a screen that ends at the window's bottom and shrinks above the keyboard, with
  * its input bar last. Padding on both phones: Android draws edge to edge and no longer resizes
- * the window for the keyboard. No offset: every screen here starts at the window's top and lays
- * its title bar and offline banner out above this view, so its own frame counts them at
- * whatever height they have.
+ * the window for the keyboard. The view knows its place only within its parent: a title bar and
+ * offline banner drawn above it in the same screen are counted by its own frame, while a stack
+ * screen's title bar (a header beside the screen's content, with its banner) is the offset.
  */
 export function KeyboardAvoidingArea({ style, testID, role, children }: KeyboardAvoidingAreaProps) {
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (
-    <KeyboardAvoidingView behavior="padding" style={style} testID={testID} role={role}>
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={headerHeight}
+      style={style}
+      testID={testID}
+      role={role}
+    >
       {children}
     </KeyboardAvoidingView>
   );

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { spyBackButton } from '../../test/backButton';
@@ -84,6 +85,23 @@ describe("Android's back button", () => {
     expect(screen.getByText('机油保养券')).toBeTruthy();
     expect(service.requests.length).toBe(before);
     expect(pressBack()).toBe(false);
+    await settled();
+  });
+
+  // The sheet is a native modal: on Android the back goes to the modal's own window, which
+  // hands it over as onRequestClose, not to the app's back listeners.
+  it('closes the quick-actions sheet by the back its native modal receives', async () => {
+    const service = new FakeService().on(PRODUCTS, { json: { data: [product] } });
+    startSignedIn('MERCHANT', service);
+    expect(await screen.findByText('机油保养券')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('全局+'));
+    expect(await screen.findByText('快捷操作')).toBeTruthy();
+    const before = service.requests.length;
+
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await waitFor(() => expect(screen.queryByText('快捷操作')).toBeNull());
+    expect(screen.getByText('机油保养券')).toBeTruthy();
+    expect(service.requests.length).toBe(before);
     await settled();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenMain } from '../../app/TitleBar';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
@@ -225,26 +226,48 @@ describe('_RequesterChatPage title', () => {
 
 describe('_RequesterChatPage and the keyboard', () => {
   // Status bar 47, title bar 64 and the offline banner 24 above the page; home indicator 34.
-  const PAGE_TOP = 47 + 64 + 24;
+  const HEADER = 47 + 64 + 24;
   const KEYBOARD_TOP = 500;
 
+  /** The view the stack measures its screen's title bar by (the bar and its banner). */
+  function titleBarFrame() {
+    let at = screen.getByText('王师傅（已接单）').parent;
+    while (at && !(at.props.onLayout && at.props.style?.pointerEvents === 'box-none')) {
+      at = at.parent;
+    }
+    if (!at) throw new Error('no title bar frame');
+    return at;
+  }
+
+  // As the app shows it: a screen of the stack whose title bar is drawn beside the page, so the
+  // page's frame starts at 0 within its screen. Only its offset kept the bar from ending up the
+  // title bar's height under the keyboard.
   it('keeps the bar directly on the keyboard on both phones, without the bottom inset', async () => {
     const service = new FakeService().on(LIST, fresh([]));
-    renderWithStack(
-      <_RequesterChatPage apiClient={service.client()} conversation={opened} />,
-      {},
+    const { navigation } = renderWithStack(
+      <View />,
+      {
+        Chat: ({ conversation }) => (
+          <ScreenMain>
+            <_RequesterChatPage apiClient={service.client()} conversation={conversation} />
+          </ScreenMain>
+        ),
+      },
       { insets: { top: 47, bottom: 34 } },
     );
+    await act(async () => navigation.navigate('Chat', { conversation: opened }));
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
     const page = screen.getByTestId('chat-screen');
     const bar = () => StyleSheet.flatten(screen.getByTestId('chat-bar').props.style);
     expect(bar().paddingBottom).toBe(8 + 34);
 
-    await layOut(page, { y: PAGE_TOP, height: 844 - PAGE_TOP });
+    await layOut(titleBarFrame(), { y: 0, height: HEADER });
+    await layOut(page, { y: 0, height: 844 - HEADER });
     await showKeyboard(KEYBOARD_TOP);
-    // The page ends where the keyboard begins: whatever is above it (the banner too) is in
-    // its frame, counted once.
-    expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(844 - KEYBOARD_TOP);
+    // The page ends where the keyboard begins.
+    await waitFor(() =>
+      expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(844 - KEYBOARD_TOP),
+    );
     expect(bar().paddingBottom).toBe(8);
 
     await hideKeyboard();
