@@ -1,5 +1,6 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -91,10 +92,13 @@ export const _RequesterChatPage = function RequesterChatPage({
 
   const messages = messagesOf(_conversation);
   const firstLoading = _future.status === 'loading';
+  // The stack's title bar (with its offline banner) is drawn beside this screen's content.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
   return (
     <KeyboardAvoidingArea
       style={[styles.root, { backgroundColor: theme.colors.background }]}
+      keyboardOffset={headerHeight}
       testID="chat-screen"
     >
       <View style={styles.root}>
