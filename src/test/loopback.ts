@@ -1,4 +1,10 @@
-import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
+import busboy from 'busboy';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type RequestListener,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** A service on this machine, on a free port; `origin` is "http://127.0.0.1:<port>". */
@@ -26,4 +32,42 @@ export function readBody(request: IncomingMessage): Promise<Buffer> {
     request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
+}
+
+/** One file of a multipart body as a service reads it. */
+export type FormPart = { field: string; filename: string; type: string; bytes: Buffer };
+
+/** The files of a multipart body, read as the stand-in service reads them (busboy); a text
+ * field fails, since the upload sends none. */
+export function readFormParts(headers: IncomingHttpHeaders, body: Buffer): Promise<FormPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: FormPart[] = [];
+    const parser = busboy({ headers, defParamCharset: 'utf8' });
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () =>
+        parts.push({
+          field,
+          filename: info.filename ?? '',
+          type: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    parser.on('field', (field) => reject(new Error(`a text field ${field}`)));
+    parser.on('close', () => resolve(parts));
+    parser.on('error', reject);
+    parser.end(body);
+  });
+}
+
+/** What a call that must fail threw. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call resolved');
 }

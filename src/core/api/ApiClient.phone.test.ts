@@ -4,9 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import busboy from 'busboy';
-
-import { readBody, startLoopback, type Loopback } from '../../test/loopback';
+import {
+  failure,
+  readBody,
+  readFormParts,
+  startLoopback,
+  type Loopback,
+} from '../../test/loopback';
 import { phoneOS } from '../../test/phone/nativeFetch';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
@@ -53,41 +57,6 @@ const client = (token = 'tok-1') => {
   return api;
 };
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call resolved');
-}
-
-/** The parts of a multipart body as a service reads them. */
-function readParts(request: Seen) {
-  return new Promise<{ field: string; filename: string; type: string; bytes: Buffer }[]>(
-    (resolve, reject) => {
-      const parts: { field: string; filename: string; type: string; bytes: Buffer }[] = [];
-      const parser = busboy({ headers: request.headers, defParamCharset: 'utf8' });
-      parser.on('file', (field, stream, info) => {
-        const chunks: Buffer[] = [];
-        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () =>
-          parts.push({
-            field,
-            filename: info.filename ?? '',
-            type: info.mimeType,
-            bytes: Buffer.concat(chunks),
-          }),
-        );
-      });
-      parser.on('field', (field) => reject(new Error(`a text field ${field}`)));
-      parser.on('close', () => resolve(parts));
-      parser.on('error', reject);
-      parser.end(request.body);
-    },
-  );
-}
-
 describe(`the service client on ${phoneOS()}`, () => {
   it('runs on the phone runtime, not on Node', () => {
     expect(new URL('https://例子.测试/').hostname).toBe('例子.测试');
@@ -117,7 +86,7 @@ describe(`the service client on ${phoneOS()}`, () => {
       authorization: 'Bearer tok-1',
       'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
     });
-    expect(await readParts(upload)).toEqual([
+    expect(await readFormParts(upload.headers, upload.body)).toEqual([
       { field: 'files', filename: 'IMG_0001.PNG', type: 'application/octet-stream', bytes: first },
       // The quotes escaped as a browser escapes them, and read back as the service reads them.
       {

@@ -1,4 +1,4 @@
-import { readBody, startLoopback, type Loopback } from '../../test/loopback';
+import { failure, readBody, startLoopback, type Loopback } from '../../test/loopback';
 import { ApiClient, type FetchLike } from './ApiClient';
 import { ApiException } from './ApiException';
 
@@ -41,15 +41,6 @@ const followingFetch: FetchLike = (input, init) =>
   globalThis.fetch(input, { ...init, redirect: 'follow' });
 
 const client = (fetch: FetchLike) => new ApiClient({ baseUrl: base, fetch });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call resolved');
-}
 
 describe('redirects from a real service', () => {
   it('answers a plain 200 from the same server', async () => {

@@ -1,37 +1,22 @@
-import busboy from 'busboy';
-
-import { readBody, startLoopback, type Loopback } from '../../test/loopback';
+import {
+  readBody,
+  readFormParts,
+  startLoopback,
+  type FormPart,
+  type Loopback,
+} from '../../test/loopback';
 import { ApiClient } from './ApiClient';
 
 // The browser's side of the upload: a real service on this machine reads the form as the
 // stand-in service does (busboy), sent through the platform's own fetch.
-type Part = { field: string; filename: string; type: string; bytes: Buffer };
 let server: Loopback;
-let received: Part[][];
+let received: FormPart[][];
 
 beforeAll(async () => {
   server = await startLoopback(async (request, response) => {
-    const body = await readBody(request);
-    const parts: Part[] = [];
-    const parser = busboy({ headers: request.headers, defParamCharset: 'utf8' });
-    parser.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () =>
-        parts.push({
-          field,
-          filename: info.filename ?? '',
-          type: info.mimeType,
-          bytes: Buffer.concat(chunks),
-        }),
-      );
-    });
-    parser.on('close', () => {
-      received.push(parts);
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end('{"data":{"results":[]}}');
-    });
-    parser.end(body);
+    received.push(await readFormParts(request.headers, await readBody(request)));
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end('{"data":{"results":[]}}');
   });
 });
 
