@@ -40,7 +40,8 @@ test.describe('the quick-actions sheet', () => {
     await signIn(page, 'merchant');
     await page.getByRole('button', { name: '全局+' }).click();
     const heading = page.getByText('快捷操作', { exact: true });
-    await expect(heading).toBeVisible();
+    // Measured while it still slides in, the heading's place would be an entry's by the press.
+    await expect(page.getByRole('dialog', { name: '快捷操作' })).toBeVisible();
     // Shorter than a flick's least distance, so a loaded machine's bunched moves cannot close it.
     await dragDown(page, heading, 20);
     await page.waitForTimeout(500);
