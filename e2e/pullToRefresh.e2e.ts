@@ -116,16 +116,21 @@ test('the chat keeps its indicator until its reload ends', async ({ page, servic
   expect(loadsOf(sent, '/api/messages')).toHaveLength(1);
 });
 
+/** The merchant's orders, loaded, and the requests from then on. */
+async function openOrders(page: Page) {
+  await signIn(page, 'merchant');
+  await workspaceTab(page, '订单').click();
+  const list = page.getByTestId('merchant-orders');
+  await expect(list.getByText('行车记录仪').first()).toBeVisible();
+  return { list, sent: recordRequests(page) };
+}
+
 test.describe('what is not a pull', () => {
   // A short phone, so that the list scrolls.
   test.use({ viewport: { width: 390, height: 560 } });
 
-  test('a short pull, an upward swipe and a pull below the top send nothing', async ({ page }) => {
-    await signIn(page, 'merchant');
-    await workspaceTab(page, '订单').click();
-    const list = page.getByTestId('merchant-orders');
-    await expect(list.getByText('行车记录仪').first()).toBeVisible();
-    const sent = recordRequests(page);
+  test('a short pull and an upward swipe send nothing', async ({ page }) => {
+    const { list, sent } = await openOrders(page);
 
     // Held, the pull shows its indicator; taken away by the browser, it ends with no load.
     const held = await holdTouchDrag(page, list, PULL);
@@ -135,10 +140,24 @@ test.describe('what is not a pull', () => {
 
     await touchDrag(page, list, SHORT_PULL);
     await touchDrag(page, list, -PULL);
-    await list.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
-    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
-    await touchDrag(page, list, PULL);
     // Past the time a load would have taken to be asked for.
+    await page.waitForTimeout(500);
+    expect(loadsOf(sent, '/api/merchant/orders')).toEqual([]);
+    expect(await indicatorOut(page)).toBe(false);
+  });
+
+  test('a pull below the top sends nothing', async ({ page }) => {
+    const { list, sent } = await openOrders(page);
+    // Scrolled down as a finger does it; the pull starts once the list rests there.
+    await touchDrag(page, list, -PULL);
+    await expect
+      .poll(async () => {
+        const first = await list.evaluate((node) => node.scrollTop);
+        await page.waitForTimeout(300);
+        return first > 0 && (await list.evaluate((node) => node.scrollTop)) === first;
+      })
+      .toBe(true);
+    await touchDrag(page, list, PULL);
     await page.waitForTimeout(500);
     expect(loadsOf(sent, '/api/merchant/orders')).toEqual([]);
     expect(await indicatorOut(page)).toBe(false);

@@ -164,8 +164,14 @@ test('recognised screenshots are posted, the ledger reloads and the figures grow
     ['曹操出行 · ¥42.80', `ocr · ${today} 19:42\n专车 已支付 · 杭州南站 → 滨江龙湖天街`],
     ['滴滴 · ¥32.60', `ocr · ${today} 08:15\n快车 已完成 · 杭州东站 → 西湖文化广场`],
   ]) {
-    await expect(page.getByText(title, { exact: true })).toBeVisible();
-    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    // The seed has a trip of the same platform and fare: find the row that holds both texts
+    // (the innermost element that does), since a slow list may have drawn both rows by now.
+    const row = page
+      .locator('div')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .filter({ has: page.getByText(shown, { exact: true }) })
+      .last();
+    await expect(row).toBeVisible();
   }
   await audit(page, '已入账');
 
