@@ -29,7 +29,7 @@ const STOP = '(?=[，,。.！!？?；;、\\s]|$)';
 // What is carried sits between the places ("从甲送一份文件到乙") and belongs to neither. Its
 // words end on a non-blank within 40 characters, so the blanks after them are only read once.
 const CARRIED_HEAD =
-  '(?:帮我|帮忙)?(?:送|寄|带|拿|取)[一两几]?(?:份|个|件|箱|袋|包|盒|些|点|封|束)';
+  '(?:帮我|帮忙)?(?:送|寄|带|拿|取|搬|运)[一两几二三四五六七八九十]?(?:份|个|件|箱|袋|包|盒|些|点|封|束)';
 const CARRIED = `${CARRIED_HEAD}(?:[^，,。]{0,39}?[^，,。\\s])??`;
 const TO = '(?:接送到|送到|送去|送往|运到|搬到|搬去|开到|到|去|至|→|->)';
 // From where the pickup's words end: the verb or what is carried, the word for "to", the dropoff.
@@ -150,11 +150,18 @@ const FAMILY = /一家([二两三四五六七八九])口/;
 const PAIR = /(?:我们|咱们|我|咱)俩|俩人|两口子/;
 // Things to carry make a trip an errand or a move, not a ride (luggage goes with its people).
 const GOODS = new RegExp(
-  `${CARRIED}|文件|包裹|快递|外卖|货物|拉货|家具|冰箱|洗衣机|沙发|衣柜|床垫|钥匙|蛋糕|鲜花|花束|药品|箱子`,
+  `${CARRIED}|文件|包裹|快递|外卖|货物|拉货|家具|冰箱|洗衣机|沙发|衣柜|床垫|钥匙|蛋糕|鲜花|花束|药品`,
 );
 
-const LUGGAGE = /行李箱|拉杆箱|行李|背包|书包|箱包/g;
-const [SIZE, MEASURE, COUNT, BRING] = ['大小', '个件只', '一两几0123456789', '带拿提拖'];
+// Bags travel with their people ("一个人两个箱子"); a bag that is sent or moved is goods.
+const LUGGAGE = /行李箱|拉杆箱|旅行箱|行李|背包|书包|箱包|皮箱|箱子/g;
+const [SIZE, MEASURE, COUNT, BRING] = [
+  '大小',
+  '个件只',
+  '一两几二三四五六七八九十0123456789',
+  '带拿提拖',
+];
+const SEND = '送寄搬运';
 // What `\s` matches, by code unit: the luggage words are read backwards, one unit at a time.
 const BLANK_CODES = new Set(
   [...'\t\n\v\f\r \u00a0\u1680\u2028\u2029\u202f\u205f\u3000\ufeff'].map((c) => c.charCodeAt(0)),
@@ -164,11 +171,14 @@ const isBlank = (code: number) => BLANK_CODES.has(code) || (code >= 0x2000 && co
 /**
  * The text without its luggage ("带两个大行李箱"): each bag word with the words before it that
  * say how many, which size and who brings it (带|拿|提|拖, a number, 个|件|只, 大|小, blanks
- * between). Those words are read backwards from the bag word, once.
+ * between). Those words are read backwards from the bag word, once. `bags` tells whether a bag
+ * goes along, `sent` whether one is sent or moved (送|寄|搬|运 before those words).
  */
-function withoutLuggage(text: string): string {
-  let out = '';
+function readLuggage(text: string): { rest: string; bags: boolean; sent: boolean } {
+  let rest = '';
   let kept = 0;
+  let bags = false;
+  let sent = false;
   LUGGAGE.lastIndex = 0;
   for (let m = LUGGAGE.exec(text); m; m = LUGGAGE.exec(text)) {
     let from = charBefore(text, m.index, kept, SIZE) ? m.index - 1 : m.index;
@@ -181,10 +191,12 @@ function withoutLuggage(text: string): string {
     }
     from = blanksBefore(text, from, kept);
     if (charBefore(text, from, kept, BRING)) from -= 1;
-    out += text.slice(kept, from);
+    if (charBefore(text, blanksBefore(text, from, kept), kept, SEND)) sent = true;
+    else bags = true;
+    rest += text.slice(kept, from);
     kept = m.index + m[0].length;
   }
-  return out + text.slice(kept);
+  return { rest: rest + text.slice(kept), bags, sent };
 }
 
 /** Where the blanks that end at `at` begin, reaching back to `floor` at most. */
@@ -292,6 +304,7 @@ interface Slots {
   budget: number | null;
   people: number | null;
   goods: boolean;
+  luggage: boolean;
 }
 
 const NOTHING: Slots = {
@@ -302,6 +315,7 @@ const NOTHING: Slots = {
   budget: null,
   people: null,
   goods: false,
+  luggage: false,
 };
 
 function slotsOf(text: string, knownDay: string | null): Slots {
@@ -319,6 +333,7 @@ function slotsOf(text: string, knownDay: string | null): Slots {
     dropoff = cleanPlace(DROPOFF_ONLY.exec(text)?.[1]);
   }
   const budget = BUDGET.exec(text);
+  const luggage = readLuggage(text);
   return {
     type,
     pickup,
@@ -326,7 +341,8 @@ function slotsOf(text: string, knownDay: string | null): Slots {
     timeLabel: timeLabelOf(text, knownDay),
     budget: budget ? Number(budget[1] ?? budget[2]) : null,
     people: peopleOf(text),
-    goods: GOODS.test(withoutLuggage(text)),
+    goods: luggage.sent || GOODS.test(luggage.rest),
+    luggage: luggage.bags,
   };
 }
 
@@ -359,6 +375,7 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
       budget: next.budget ?? known.budget,
       people: next.people ?? known.people,
       goods: next.goods || known.goods,
+      luggage: next.luggage || known.luggage,
     };
   };
   const dayKnown = () => LABEL_DAY.exec(known.timeLabel ?? '')?.[1] ?? null;
@@ -379,15 +396,16 @@ export function parseOrderRequest({ message, current, conversation }: ParseInput
       timeLabel: textOf(current.timeLabel),
       people: words.people,
       goods: words.goods,
+      luggage: words.luggage,
     });
   } else {
     earlier.forEach((line) => merge(slotsOf(line, dayKnown())));
   }
   merge(slotsOf(said, dayKnown()));
 
-  const { pickup, dropoff, timeLabel, budget, people } = known;
-  // Going from one place to another with people and nothing to carry is a ride.
-  const type = known.type ?? (pickup && dropoff && people && !known.goods ? 'ride' : null);
+  const { pickup, dropoff, timeLabel, budget, people, luggage, goods } = known;
+  // Going from one place to another with people or their bags and nothing to carry is a ride.
+  const type = known.type ?? (pickup && dropoff && (people || luggage) && !goods ? 'ride' : null);
   const missingSlots: string[] = [];
   if (!type) missingSlots.push('服务类型');
   if (type === 'housekeeping' && !pickup) missingSlots.push('服务地址');
@@ -483,6 +501,20 @@ const GAZETTEER: { names: string[]; bare?: string[]; at: Coordinate }[] = [
   { names: ['宋城'], at: c(30.1731, 120.1037) },
   { names: ['汽车北站'], at: c(30.3133, 120.1525) },
   { names: ['汽车南站'], at: c(30.1797, 120.2613) },
+  { names: ['汽车客运中心', '汽车东站'], at: c(30.3063, 120.2743) },
+  { names: ['汽车西站'], at: c(30.2833, 120.1025) },
+  { names: ['西湖景区', '西湖'], at: c(30.2509, 120.1556) },
+  { names: ['凤起路'], at: c(30.2638, 120.1652) },
+  { names: ['庆春广场'], at: c(30.2597, 120.2076) },
+  { names: ['杭州国际博览中心', '国博中心'], at: c(30.2343, 120.2445) },
+  { names: ['拱宸桥'], at: c(30.3188, 120.1391) },
+  { names: ['良渚'], at: c(30.3815, 120.0319) },
+  { names: ['临平'], at: c(30.4217, 120.2999) },
+  { names: ['转塘', '之江'], at: c(30.1512, 120.0935) },
+  { names: ['九溪'], at: c(30.2043, 120.1248) },
+  { names: ['湘湖'], at: c(30.1498, 120.2212) },
+  { names: ['杭州动物园'], at: c(30.2234, 120.1459) },
+  { names: ['杭州植物园', '植物园'], at: c(30.2551, 120.1256) },
 ];
 
 function c(latitude: number, longitude: number): Coordinate {

@@ -94,6 +94,50 @@ describe('order drafts from plain words', () => {
     expect(draft).toMatchObject({ ...expected, note: message });
   });
 
+  // Said the way a requester says it: a part of the day in the day word, the clock time in
+  // digits or in words, people and bags but no service named.
+  test.each([
+    [
+      '今晚8点半从城站到萧山机场，一个人两个箱子',
+      {
+        type: 'ride',
+        serviceType: '打车出行',
+        pickup: '城站',
+        dropoff: '萧山机场',
+        timeLabel: '今天 20:30',
+        people: 1,
+        missingSlots: [],
+      },
+    ],
+    [
+      '明天 09:00 两个人从火车东站到西湖',
+      { type: 'ride', pickup: '火车东站', dropoff: '西湖', timeLabel: '明天 09:00', people: 2 },
+    ],
+    ['今早八点一刻从西湖到城站，3人', { type: 'ride', timeLabel: '今天 08:15', people: 3 }],
+    ['明早9点从龙翔桥去东站，一个人', { type: 'ride', timeLabel: '明天 09:00', people: 1 }],
+    ['后天晚上十点三刻从武林门到滨江，两人', { type: 'ride', timeLabel: '后天 22:45' }],
+    ['今天下午两点半从西溪湿地到灵隐寺，两个人', { timeLabel: '今天 14:30', people: 2 }],
+    ['明天中午1点从钱江新城到奥体中心，一个人', { timeLabel: '明天 13:00' }],
+    ['明天上午11点从未来科技城到下沙，一个人', { timeLabel: '明天 11:00' }],
+    ['今天晚上20:30从杭州东站到西湖，两个人', { timeLabel: '今天 20:30' }],
+    ['明天早上9点从西湖到滨江，三个人', { timeLabel: '明天 09:00', people: 3 }],
+    // Bags alone say that people go along.
+    ['今晚九点从城站到萧山机场，两个行李箱', { type: 'ride', people: null, missingSlots: [] }],
+    ['明天早上六点从下沙到萧山机场，带两个大箱子', { type: 'ride', timeLabel: '明天 06:00' }],
+    // Bags that are sent or moved are goods, not luggage.
+    [
+      '今晚8点从城站寄三个箱子到滨江，一个人',
+      { type: 'delivery', pickup: '城站', dropoff: '滨江' },
+    ],
+    [
+      '今天下午5点从城站搬两个箱子到滨江',
+      { type: null, pickup: '城站', dropoff: '滨江', missingSlots: ['服务类型'] },
+    ],
+  ])('an everyday request: "%s"', async (message, expected) => {
+    const draft = (await parse(await serviceWithSessions(), message)).json.data;
+    expect(draft).toMatchObject(expected);
+  });
+
   test('a later line keeps the day, the people and the words of the earlier ones', async () => {
     const service = await serviceWithSessions();
     const first = '明天九点从杭州东站到武林广场，两个人';
@@ -266,6 +310,20 @@ describe('route estimate', () => {
     expect(alias.resolvedPickupCoordinate).not.toBeNull();
     expect(alias.resolvedPickupCoordinate).toEqual(canonical.resolvedPickupCoordinate);
     expect(alias.source).toBe('塔夫里诺估价');
+  });
+
+  test('the places a requester names every day are located', async () => {
+    const s = await serviceWithSessions();
+    const places = [
+      ...['西湖', '城站', '萧山机场', '滨江', '武林门', '火车东站', '东站', '杭州东站'],
+      ...['西溪湿地', '灵隐寺', '龙翔桥', '钱江新城', '奥体中心', '未来科技城', '下沙'],
+    ];
+    const unlocated: string[] = [];
+    for (const pickup of places) {
+      const data = (await estimate(s, { type: 'ride', pickup, dropoff: '武林广场' })).json.data;
+      if (data.source !== '塔夫里诺估价' || !data.resolvedPickupCoordinate) unlocated.push(pickup);
+    }
+    expect(unlocated).toEqual([]);
   });
 
   test("another city's station is not taken for one of this city", async () => {
