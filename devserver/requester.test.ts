@@ -247,6 +247,17 @@ describe('hostile words', () => {
       people: 2,
     });
   });
+  test('bags are still told from goods around long blanks', async () => {
+    const s = await serviceWithSessions();
+    const gap = ' '.repeat(100);
+    const route = '明天9点从城站到萧山机场，';
+    const [bags, moved] = await Promise.all([
+      parse(s, `${route}两${gap}个${gap}大${gap}箱子`),
+      parse(s, `${route}搬${gap}两${gap}个${gap}箱子`),
+    ]);
+    expect(bags.json.data).toMatchObject({ type: 'ride', dropoff: '萧山机场' });
+    expect(moved.json.data).toMatchObject({ type: null, dropoff: '萧山机场' });
+  });
 });
 
 describe('route estimate', () => {
