@@ -119,7 +119,8 @@ const PART = '(早上|早晨|上午|中午|下午|傍晚|晚上|夜里|凌晨)';
 // so a shorter reading of the same figure cannot match where the whole one did not.
 const wholeNumber = (group: number) => `(?=(${NUM}))\\${group}`;
 const HOUR = `(?<!\\d)${wholeNumber(2)}`;
-const MINUTE = `(半|一刻|三刻|整|${NUM}|\\d{2})`;
+// A figure after "点" that counts people ("9点两个人") is not its minutes.
+const MINUTE = `(半|一刻|三刻|整|${wholeNumber(5)}(?![个位名人口]))`;
 // Blanks before the hour are read from where they begin only, and once.
 const CLOCK = new RegExp(
   `(?:${PART}|(?<!\\s))\\s*${HOUR}\\s*(?:[:：]\\s*(\\d{2})|点钟?\\s*(?:${MINUTE}\\s*)?分?)`,
@@ -239,6 +240,21 @@ function cleanPlace(raw: string | undefined): string | null {
   return place.length > 0 && place.length <= 40 ? place : null;
 }
 
+// "城站到萧山机场" says no "从": the words before "到" in the same clause are the pickup when
+// they name a known place. They are read back from "到" to the clause's start, 40 at most.
+const CLAUSE_BREAKS = '，,。！!？?；;、\n\r\u2028\u2029';
+const CLAUSE_MAX = 40;
+const SAID_BEFORE = /^(?:我们|咱们|我|咱)?(?:现在|人)?在/;
+
+function knownPlaceBefore(text: string, end: number): string | null {
+  let start = end;
+  while (start > 0 && end - start < CLAUSE_MAX && !CLAUSE_BREAKS.includes(text.charAt(start - 1))) {
+    start -= 1;
+  }
+  const place = cleanPlace(text.slice(start, end).trim().replace(SAID_BEFORE, ''));
+  return place ? knownPlaceIn(place) : null;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The day as the draft says it: 今天, 明天, 后天, 大后天, 周六, 下周一, 3月8日. */
@@ -330,7 +346,9 @@ function slotsOf(text: string, knownDay: string | null): Slots {
     pickup = dropoff = cleanPlace(ADDRESS.exec(text)?.[1]);
   } else {
     pickup = cleanPlace(firstAtStart(text, /在|从/g, PICKUP_ONLY, PICKUP_BLANK)?.[1]);
-    dropoff = cleanPlace(DROPOFF_ONLY.exec(text)?.[1]);
+    const to = DROPOFF_ONLY.exec(text);
+    dropoff = cleanPlace(to?.[1]);
+    if (!pickup && to) pickup = knownPlaceBefore(text, to.index);
   }
   const budget = BUDGET.exec(text);
   const luggage = readLuggage(text);
@@ -530,6 +548,13 @@ const BARE = new Map(GAZETTEER.flatMap(({ bare = [], at }) => bare.map((b) => [b
 // A run of letters and digits is read from where it begins only.
 const AROUND =
   /^(?:杭州市?)|(?:附近|门口|(?:[东南西北]|(?<![A-Za-z\d])[A-Za-z\d]+号?)?(?:门|出口|口)|[A-Za-z]\d*|(?<!\d)\d*)$/g;
+
+/** The place from the first known name in it on ("叫车城站" → "城站"), or null when it names none. */
+function knownPlaceIn(place: string): string | null {
+  const named = NAMES.find(({ name }) => place.includes(name));
+  if (named) return place.slice(place.indexOf(named.name));
+  return landmark(place) ? place : null;
+}
 
 function landmark(place: string): Coordinate | null {
   const named = NAMES.find(({ name }) => place.includes(name));

@@ -121,6 +121,19 @@ describe('order drafts from plain words', () => {
     ['明天上午11点从未来科技城到下沙，一个人', { timeLabel: '明天 11:00' }],
     ['今天晚上20:30从杭州东站到西湖，两个人', { timeLabel: '今天 20:30' }],
     ['明天早上9点从西湖到滨江，三个人', { timeLabel: '明天 09:00', people: 3 }],
+    // People right after the clock time are not its minutes.
+    ['明天9点两个人从东站到西湖', { type: 'ride', timeLabel: '明天 09:00', people: 2 }],
+    ['下午一点一个人从西湖到滨江', { timeLabel: '今天 13:00', people: 1 }],
+    // Without "从", a known place before "到" is the pickup; other words are not.
+    [
+      '城站到萧山机场，今晚8点半，一个人',
+      { type: 'ride', pickup: '城站', dropoff: '萧山机场', timeLabel: '今天 20:30' },
+    ],
+    ['今晚九点叫个车城站去萧山机场，两个人', { pickup: '城站', dropoff: '萧山机场' }],
+    [
+      '某个小区到西湖，明天9点，两个人',
+      { type: null, pickup: null, dropoff: '西湖', missingSlots: ['服务类型', '起点'] },
+    ],
     // Bags alone say that people go along.
     ['今晚九点从城站到萧山机场，两个行李箱', { type: 'ride', people: null, missingSlots: [] }],
     ['明天早上六点从下沙到萧山机场，带两个大箱子', { type: 'ride', timeLabel: '明天 06:00' }],
