@@ -242,7 +242,7 @@ function cleanPlace(raw: string | undefined): string | null {
 
 // "城站到萧山机场" says no "从": the words before "到" in the same clause are the pickup when
 // they name a known place. They are read back from "到" to the clause's start, 40 at most.
-const CLAUSE_BREAKS = '，,。！!？?；;、\n\r\u2028\u2029';
+const CLAUSE_BREAKS = '，,。.！!？?；;、\n\r\u2028\u2029';
 const CLAUSE_MAX = 40;
 const SAID_BEFORE = /^(?:我们|咱们|我|咱)?(?:现在|人)?在/;
 
