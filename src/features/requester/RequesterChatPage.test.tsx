@@ -7,6 +7,7 @@ import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
 import { hideKeyboard, layOut, showKeyboard } from '../../test/keyboard';
 import { renderWithStack } from '../../test/renderWithStack';
+import { chatOpening } from './conversations';
 import { _RequesterChatPage } from './RequesterChatPage';
 
 const LIST = `GET ${Endpoints.messages}`;
@@ -219,7 +220,7 @@ describe('_RequesterChatPage title', () => {
         <_RequesterChatPage apiClient={service.client()} conversation={conversation} />
       ),
     });
-    await act(async () => navigation.navigate('Chat', { conversation: opened }));
+    await act(async () => navigation.navigate('Chat', { conversation: chatOpening(opened) }));
     expect(await screen.findByText('王师傅（已接单）')).toBeTruthy();
   });
 });
@@ -255,7 +256,7 @@ describe('_RequesterChatPage and the keyboard', () => {
       },
       { insets: { top: 47, bottom: 34 } },
     );
-    await act(async () => navigation.navigate('Chat', { conversation: opened }));
+    await act(async () => navigation.navigate('Chat', { conversation: chatOpening(opened) }));
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
     const page = screen.getByTestId('chat-screen');
     const bar = () => StyleSheet.flatten(screen.getByTestId('chat-bar').props.style);
