@@ -5,7 +5,14 @@ import {
   type JsonValue,
   textForm,
 } from '../../core/api/json';
-import { decimalValue, isAbsent, trimWhiteSpace } from '../common/readers';
+import {
+  asMap,
+  decimalValue,
+  isAbsent,
+  listValue,
+  textValue,
+  trimWhiteSpace,
+} from '../common/readers';
 
 export const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 export const PARSED_REPLY = '已整理成订单草稿，你可以继续补充或确认发布。';
@@ -129,5 +136,69 @@ export function _orderBody(draft: JsonObject): JsonObject | null {
       },
       geo: _geoFromEstimate(draft.estimate),
     },
+  };
+}
+
+/** The draft as its card draws it: each line's value in its plain text form. */
+export type DraftCardView = {
+  service: string;
+  pickup: string;
+  dropoff: string;
+  /** The time the service understood; null when the draft has none. */
+  time: string | null;
+  /** How many people the reply names; null when it names none. */
+  people: string | null;
+  budget: string;
+  /** The "预估：" line's value; null when the draft has neither distance nor eta. */
+  estimate: string | null;
+  /** What the service still needs, joined; null when nothing is listed. */
+  missing: string | null;
+};
+
+/** A value worth a line of its own: present and not only blanks. */
+function shownText(value: JsonValue | undefined): string | null {
+  const text = plainText(value);
+  return trimWhiteSpace(text) === '' ? null : text;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+export function draftCardView(draft: JsonObject): DraftCardView {
+  const people = shownText(draft.people);
+  const missing = listValue(draft.missingSlots);
+  return {
+    service: plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认')),
+    pickup: plainTextOr(draft.pickup, '待确认'),
+    dropoff: plainTextOr(draft.dropoff, '待确认'),
+    time: shownText(draft.timeLabel),
+    // A count reads as people ("2人"); a text the service wrote itself is shown as written.
+    people: people !== null && WHOLE_NUMBER.test(people) ? `${people}人` : people,
+    budget: plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--')),
+    estimate:
+      isAbsent(draft.distance) && isAbsent(draft.eta)
+        ? null
+        : `${plainTextOr(draft.distance, '--')}km · ${plainTextOr(draft.eta, '--')}`,
+    missing: missing.length > 0 ? missing.map(plainText).join('、') : null,
+  };
+}
+
+/** The route preview's texts: the estimate's provider, both ends and the chips. */
+export type RoutePreviewView = { provider: string; from: string; to: string; chips: string[] };
+
+export function routePreviewView(draft: JsonObject): RoutePreviewView {
+  const estimate = asMap(draft.estimate);
+  const located =
+    Object.keys(asMap(estimate.resolvedPickupCoordinate)).length > 0 ||
+    Object.keys(asMap(estimate.resolvedDropoffCoordinate)).length > 0;
+  const chips = [`距离 ${textValue(draft.distance)} km`, `时间 ${textValue(draft.eta)}`];
+  if (located) chips.push('地点已定位');
+  return {
+    provider: textValue(
+      isAbsent(estimate.source) ? estimate.provider : estimate.source,
+      '路线预估',
+    ),
+    from: `从 ${textValue(draft.pickup, '待补充起点')}`,
+    to: `到 ${textValue(draft.dropoff, '待补充终点')}`,
+    chips,
   };
 }
