@@ -92,7 +92,7 @@ export function _geoFromEstimate(estimate: JsonValue | undefined): JsonObject | 
 const INTEGER = /^[+-]?\d+$/;
 
 /** A draft amount as the order's number: integers stay integers, anything unreadable is 0. */
-export function amountNumber(value: JsonValue): JsonValue {
+function amountNumber(value: JsonValue): JsonValue {
   const text = trimWhiteSpace(textForm(value));
   if (INTEGER.test(text)) {
     const n = Number(text);
