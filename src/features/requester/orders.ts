@@ -1,5 +1,5 @@
 import { dataList } from '../../core/api/ApiClient';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/api/json';
+import { isJsonObject, type JsonObject } from '../../core/api/json';
 import { compactDate, money, orderTypeLabel, statusLabel, textValue } from '../common/readers';
 import { plainText, plainTextOr } from './orderDraft';
 
