@@ -1,7 +1,14 @@
 import { dataList } from '../../core/api/ApiClient';
-import { type JsonObject, textForm } from '../../core/api/json';
+import type { JsonObject } from '../../core/api/json';
 import type { ChatOpening } from '../common/pages';
-import { asMap, compactDate, isAbsent, listValue, numberValue, textValue } from '../common/readers';
+import {
+  asMap,
+  compactDate,
+  listValue,
+  numberValue,
+  textAsSent,
+  textValue,
+} from '../common/readers';
 
 export const peerIdOf = (conversation: JsonObject) => textValue(conversation.peerId, '');
 export const peerNameOf = (conversation: JsonObject) => textValue(conversation.peerName, '会话');
@@ -63,7 +70,7 @@ export function chatOpening(conversation: JsonObject): ChatOpening {
     messages: messagesOf(conversation).map((message) => ({
       fromMe: message.fromMe === true,
       content: textValue(message.content, ''),
-      createdAt: isAbsent(message.createdAt) ? '' : textForm(message.createdAt),
+      createdAt: textAsSent(message.createdAt),
     })),
   };
 }

@@ -10,6 +10,7 @@ import {
   decimalValue,
   isAbsent,
   listValue,
+  textAsSent,
   textValue,
   trimWhiteSpace,
 } from '../common/readers';
@@ -21,14 +22,6 @@ export const REQUESTER_PREFIX = '我：';
 
 /** The parse service sees only the start of a conversation, where the request is stated. */
 const CONVERSATION_LINES = 8;
-
-/** The plain text form of a draft value; the empty text when absent. */
-export const plainText = (value: JsonValue | undefined): string =>
-  isAbsent(value) ? '' : textForm(value);
-
-/** The plain text form of a draft value, or `fallback` when absent (a blank text stays). */
-export const plainTextOr = (value: JsonValue | undefined, fallback: string): string =>
-  isAbsent(value) ? fallback : textForm(value);
 
 export const isRequesterLine = (line: string) => line.startsWith(REQUESTER_PREFIX);
 
@@ -55,8 +48,8 @@ export function parseBody(
 
 /** The estimate request for a draft, or null when it lacks either end of the route. */
 export function estimateBody(draft: JsonObject): JsonObject | null {
-  const pickup = plainText(draft.pickup);
-  const dropoff = plainText(draft.dropoff);
+  const pickup = textAsSent(draft.pickup);
+  const dropoff = textAsSent(draft.dropoff);
   if (pickup === '' || dropoff === '') return null;
   return { type: isAbsent(draft.type) ? 'ride' : draft.type, pickup, dropoff };
 }
@@ -104,9 +97,9 @@ function amountNumber(value: JsonValue): JsonValue {
 
 /** The order body for publishing, or null when type, pickup or dropoff is missing. */
 export function _orderBody(draft: JsonObject): JsonObject | null {
-  const type = plainText(draft.type);
-  const pickup = trimWhiteSpace(plainText(draft.pickup));
-  const dropoff = trimWhiteSpace(plainText(draft.dropoff));
+  const type = textAsSent(draft.type);
+  const pickup = trimWhiteSpace(textAsSent(draft.pickup));
+  const dropoff = trimWhiteSpace(textAsSent(draft.dropoff));
   if (type === '' || pickup === '' || dropoff === '') return null;
 
   const amountValue = isAbsent(draft.amount)
@@ -126,13 +119,13 @@ export function _orderBody(draft: JsonObject): JsonObject | null {
     pickup,
     dropoff,
     amount: amountNumber(amountValue),
-    note: isAbsent(draft.note) ? null : textForm(draft.note),
+    note: textAsSent(draft.note, null),
     details: {
       fields,
       raw: {
-        source: plainTextOr(draft.source, 'mobile'),
-        confidence: plainText(draft.confidence),
-        suggestion: plainText(draft.suggestion),
+        source: textAsSent(draft.source, 'mobile'),
+        confidence: textAsSent(draft.confidence),
+        suggestion: textAsSent(draft.suggestion),
       },
       geo: _geoFromEstimate(draft.estimate),
     },
@@ -157,7 +150,7 @@ export type DraftCardView = {
 
 /** A value worth a line of its own: present and not only blanks. */
 function shownText(value: JsonValue | undefined): string | null {
-  const text = plainText(value);
+  const text = textAsSent(value);
   return trimWhiteSpace(text) === '' ? null : text;
 }
 
@@ -167,18 +160,18 @@ export function draftCardView(draft: JsonObject): DraftCardView {
   const people = shownText(draft.people);
   const missing = listValue(draft.missingSlots);
   return {
-    service: plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认')),
-    pickup: plainTextOr(draft.pickup, '待确认'),
-    dropoff: plainTextOr(draft.dropoff, '待确认'),
+    service: textAsSent(draft.serviceType, textAsSent(draft.type, '待确认')),
+    pickup: textAsSent(draft.pickup, '待确认'),
+    dropoff: textAsSent(draft.dropoff, '待确认'),
     time: shownText(draft.timeLabel),
     // A count reads as people ("2人"); a text the service wrote itself is shown as written.
     people: people !== null && WHOLE_NUMBER.test(people) ? `${people}人` : people,
-    budget: plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--')),
+    budget: textAsSent(draft.amount, textAsSent(draft.estimatedAmount, '--')),
     estimate:
       isAbsent(draft.distance) && isAbsent(draft.eta)
         ? null
-        : `${plainTextOr(draft.distance, '--')}km · ${plainTextOr(draft.eta, '--')}`,
-    missing: missing.length > 0 ? missing.map(plainText).join('、') : null,
+        : `${textAsSent(draft.distance, '--')}km · ${textAsSent(draft.eta, '--')}`,
+    missing: missing.length > 0 ? missing.map((slot) => textAsSent(slot)).join('、') : null,
   };
 }
 

@@ -1,7 +1,13 @@
 import { dataList } from '../../core/api/ApiClient';
 import { isJsonObject, type JsonObject } from '../../core/api/json';
-import { compactDate, money, orderTypeLabel, statusLabel, textValue } from '../common/readers';
-import { plainText, plainTextOr } from './orderDraft';
+import {
+  compactDate,
+  money,
+  orderTypeLabel,
+  statusLabel,
+  textAsSent,
+  textValue,
+} from '../common/readers';
 
 /** The review dialog's result. */
 export type _ReviewPayload = { rating: number; text: string };
@@ -12,7 +18,7 @@ export type _ComplaintPayload = { reason: string; detail: string };
 export const ordersOf = (reply: JsonObject): JsonObject[] => dataList(reply).filter(isJsonObject);
 
 /** The order's id as text; empty when it has none. */
-export const orderIdOf = (order: JsonObject) => plainText(order.id);
+export const orderIdOf = (order: JsonObject) => textAsSent(order.id);
 
 /** One order as its card draws it. */
 export type OrderCardView = {
@@ -32,7 +38,7 @@ export function orderCardView(order: JsonObject): OrderCardView {
   const status = order.status;
   return {
     id,
-    title: `${plainTextOr(order.pickup, '-')} → ${plainTextOr(order.dropoff, '-')}`,
+    title: `${textAsSent(order.pickup, '-')} → ${textAsSent(order.dropoff, '-')}`,
     meta: `${orderTypeLabel(order.type)} · ${statusLabel(status)} · ${compactDate(order.createdAt)}`,
     amount: money(order.amount),
     actions:
