@@ -5,6 +5,7 @@ import { ScreenMain } from '../../app/TitleBar';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { hideKeyboard, layOut, showKeyboard } from '../../test/keyboard';
 import { renderWithStack } from '../../test/renderWithStack';
 import { chatOpening } from './conversations';
@@ -200,10 +201,7 @@ describe('_RequesterChatPage sending', () => {
     );
     renderOver(service, opened);
     expect(await screen.findByText('第一条')).toBeTruthy();
-    const pull = () =>
-      act(async () => {
-        screen.getByTestId('chat-messages').props.refreshControl.props.onRefresh();
-      });
+    const pull = () => pullToRefresh('chat-messages');
     await pull();
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
     expect(screen.getByText('第一条')).toBeTruthy();
