@@ -58,6 +58,21 @@ describe('_RequesterChatPage loading', () => {
     expect(service.sent(MARK)).toHaveLength(0);
   });
 
+  // The chat's route carries the record's plain form: it must open as the record itself would.
+  it('opens from the plain form of the record as from the record', async () => {
+    const service = new FakeService().on(MARK, { json: {} });
+    const held = service.hold(LIST, fresh([]));
+    renderOver(service, chatOpening({ ...opened, peerId: ' w1 ', unread: '3' }));
+    expect(screen.getByText('我到楼下了')).toBeTruthy();
+    expect(screen.getByText('05-01 08:03')).toBeTruthy();
+    expect(screen.getAllByTestId('bubble-peer')).toHaveLength(2);
+    expect(screen.getByText('好的')).toBeTruthy();
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
+    expect(service.sent(MARK)[0].bodyText).toBe('{"peerId":"w1"}');
+    await act(async () => held.release());
+    expect(await screen.findByText('还没有消息，发送一句话开始沟通。')).toBeTruthy();
+  });
+
   it('marks a text unread count read before loading', async () => {
     const service = new FakeService().on(MARK, { json: {} }).on(LIST, fresh([]));
     renderOver(service, { ...opened, unread: '3' });
