@@ -1,7 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ApiClient } from '../../core/api/ApiClient';
-import type { JsonObject } from '../../core/api/json';
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 
@@ -12,10 +11,21 @@ export type PageInputs = {
   session: MobileSession;
 };
 
+/**
+ * A conversation as the chat opens with it: plain data, as a navigation state must hold (a
+ * record may carry an integer beyond 2^53, which JSON reads as a bigint).
+ */
+export type ChatOpening = {
+  peerId: string;
+  peerName: string;
+  unread: number;
+  messages: { fromMe: boolean; content: string; createdAt: string }[];
+};
+
 /** The screens a page may open over the shell; route params carry plain data only. */
 export type PageRouteParams = {
   Composer: { initialText: string };
-  Chat: { conversation: JsonObject };
+  Chat: { conversation: ChatOpening };
 };
 
 export type PageNavigation = NativeStackNavigationProp<PageRouteParams>;

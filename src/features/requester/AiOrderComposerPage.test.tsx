@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
@@ -96,6 +96,38 @@ describe('AiOrderComposerPage conversation', () => {
     expect(screen.getByText('预算：¥88.5')).toBeTruthy();
     expect(screen.getByText('预估：21.4km · 42分钟')).toBeTruthy();
     expect(input().props.value).toBe('');
+  });
+
+  it('says on the card the time and the people the service understood', async () => {
+    const service = new FakeService()
+      .on(PARSE, {
+        json: {
+          data: {
+            type: 'ride',
+            serviceType: '打车出行',
+            pickup: '火车东站',
+            dropoff: '西湖',
+            timeLabel: '明天 09:00',
+            people: 2,
+            fields: [{ key: 'people', label: '人数', value: '2人' }],
+          },
+        },
+      })
+      .on(ESTIMATE, { json: { data: { amount: 36, distance: 9.8, eta: '25分钟' } } });
+    renderComposer(service);
+    await sendAndSettle('明天 09:00 两个人从火车东站到西湖', 1);
+    const card = screen.getByTestId('draft-card');
+    const lines = within(card)
+      .getAllByText(/^(服务|起点|终点|时间|人数|预算)：/)
+      .map((line) => line.props.children);
+    expect(lines).toEqual([
+      '服务：打车出行',
+      '起点：火车东站',
+      '终点：西湖',
+      '时间：明天 09:00',
+      '人数：2人',
+      '预算：¥36',
+    ]);
   });
 
   it('sends the four draft essentials as current on the next line, null where absent', async () => {

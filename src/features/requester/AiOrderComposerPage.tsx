@@ -1,140 +1,41 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { type ApiClient, dataMap } from '../../core/api/ApiClient';
-import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject } from '../../core/api/json';
-import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { useBottomInset } from '../common/keyboard';
 import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
-import { TitleBarAction } from '../common/TitleBarAction';
-import { useNotice } from '../common/NoticeHost';
 import { useNoticeClearance } from '../common/noticeClearance';
 import { OfflineBanner } from '../common/OfflineBanner';
-import { PressTooltip } from '../common/PressTooltip';
 import { AppCard } from '../common/panels';
-import { trimWhiteSpace } from '../common/readers';
-import { useMounted } from '../common/useMounted';
-import { useAction } from '../common/useRecordAction';
+import { PressTooltip } from '../common/PressTooltip';
+import { TitleBarAction } from '../common/TitleBarAction';
 import { _DraftCard } from './OrderDraftCard';
-import {
-  estimateBody,
-  foldEstimate,
-  GREETING,
-  isRequesterLine,
-  LOCAL_DRAFT_REPLY,
-  localDraft,
-  _orderBody,
-  PARSED_REPLY,
-  parseBody,
-  REQUESTER_PREFIX,
-} from './orderDraft';
-import {
-  type SpeechRecognizer,
-  speechRecognizer,
-  useSpeechRecognizerEvents,
-} from './speechRecognizer';
-import { useVoiceInput } from './useVoiceInput';
+import { isRequesterLine } from './orderDraft';
+import { type OrderComposerInputs, useOrderComposer } from './useOrderComposer';
 
-export type AiOrderComposerPageProps = {
-  apiClient: ApiClient;
-  permissionService: NativePermissionService;
-  initialText: string;
-  /** Closes the full-screen dialog, returning to the screen it was opened from. */
-  onClose: () => void;
-  /** Replaces the process-wide recognizer in tests. */
-  speech?: SpeechRecognizer;
-};
+export type AiOrderComposerPageProps = OrderComposerInputs;
 
-export function AiOrderComposerPage({
-  apiClient,
-  permissionService,
-  initialText,
-  onClose,
-  speech,
-}: AiOrderComposerPageProps) {
+export function AiOrderComposerPage(inputs: AiOrderComposerPageProps) {
+  const { onClose } = inputs;
   const theme = useAppTheme();
   const bottomInset = useBottomInset();
-  const notice = useNotice();
   const keepNoticesAbove = useNoticeClearance();
-  const isMounted = useMounted();
-  useSpeechRecognizerEvents();
-
-  const [_input, setInput] = useState(initialText);
-  const [_speech] = useState<SpeechRecognizer>(() => speech ?? speechRecognizer);
-  const [_transcript, setTranscript] = useState<string[]>([GREETING]);
-  const [_draft, setDraft] = useState<JsonObject | null>(null);
-  const [_parsing, setParsing] = useState(false);
-  const { busy: _publishing, run: publish } = useAction();
-  const { listening: _listening, toggleVoiceInput: _toggleVoiceInput } = useVoiceInput(
-    permissionService,
-    _speech,
+  const {
+    _input,
     setInput,
-  );
+    _transcript,
+    _draft,
+    _parsing,
+    _publishing,
+    _listening,
+    _parse,
+    _publish,
+    _toggleVoiceInput,
+  } = useOrderComposer(inputs);
   const list = useRef<FlatList<string>>(null);
-  // The keyboard's send can fire again before a redraw disables the button.
-  const parsingRef = useRef(false);
-
-  const _withEstimate = useCallback(
-    async (draft: JsonObject): Promise<JsonObject> => {
-      const body = estimateBody(draft);
-      if (!body) return draft;
-      try {
-        const estimate = dataMap(await apiClient.postJson(Endpoints.requester.estimate, body));
-        return foldEstimate(draft, estimate);
-      } catch {
-        return draft;
-      }
-    },
-    [apiClient],
-  );
-
-  // Not `useAction`: a parse that fails for any reason, a refusal too, ends in a local draft
-  // with no notice.
-  const _parse = async () => {
-    const text = trimWhiteSpace(_input);
-    if (text === '' || parsingRef.current) return;
-    const transcript = [..._transcript, REQUESTER_PREFIX + text];
-    parsingRef.current = true;
-    setParsing(true);
-    setTranscript(transcript);
-    try {
-      const reply = await apiClient.postJson(
-        Endpoints.requester.aiParse,
-        parseBody(text, _draft, transcript),
-      );
-      const draft = await _withEstimate(dataMap(reply));
-      if (!isMounted()) return;
-      setDraft(draft);
-      setTranscript((lines) => [...lines, PARSED_REPLY]);
-      setInput('');
-    } catch {
-      if (!isMounted()) return;
-      setDraft(localDraft(text));
-      setTranscript((lines) => [...lines, LOCAL_DRAFT_REPLY]);
-    } finally {
-      parsingRef.current = false;
-      if (isMounted()) setParsing(false);
-    }
-  };
-
-  const _publish = async () => {
-    if (!_draft || _publishing) return;
-    const body = _orderBody(_draft);
-    if (!body) {
-      notice('还缺起点、终点或服务类型，继续补充一句即可');
-      return;
-    }
-    await publish({
-      send: () => apiClient.postJson(Endpoints.requester.orders, body),
-      successNotice: '已发布，正在为你匹配服务者',
-      onSuccess: onClose,
-    });
-  };
 
   // Typing redraws the page on every key: the list gets the same footer until the draft changes.
   const publishRef = useRef(_publish);
@@ -231,9 +132,9 @@ export function AiOrderComposerPage({
 
 const LineGap = () => <View style={styles.gap} />;
 const lineKey = (_line: string, index: number) => String(index);
-const renderLine = ({ item }: { item: string }) => <_TranscriptLine line={item} />;
+const renderLine = ({ item }: { item: string }) => <TranscriptLine line={item} />;
 
-export const _TranscriptLine = function TranscriptLine({ line }: { line: string }) {
+function TranscriptLine({ line }: { line: string }) {
   const mine = isRequesterLine(line);
   return (
     <View style={[styles.line, mine ? styles.mine : styles.theirs]}>
@@ -244,7 +145,7 @@ export const _TranscriptLine = function TranscriptLine({ line }: { line: string 
       </AppCard>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -54,6 +54,23 @@ describe('_DraftCard', () => {
     expect(screen.getByText('预估：12.3km · --')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a count of people',
+      '{"timeLabel":"今天 20:30","people":1}',
+      ['时间：今天 20:30', '人数：1人'],
+    ],
+    ['people as the service wrote them', '{"people":"2个大人1个小孩"}', ['人数：2个大人1个小孩']],
+    ['neither when absent', '{"timeLabel":null}', []],
+    ['neither when only blanks', '{"timeLabel":" ","people":""}', []],
+  ])('shows under the dropoff %s', (_case, draft, lines) => {
+    renderCard(draft);
+    const texts = screen
+      .getAllByText(/^(终点|时间|人数|预算)：/)
+      .map((text) => text.props.children);
+    expect(texts).toEqual(['终点：待确认', ...lines, '预算：¥--']);
+  });
+
   it('lists what is still missing in one line', () => {
     renderCard({ missingSlots: ['时间', '预算'] });
     expect(screen.getByText('还需要补充：时间、预算')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,10 +6,10 @@ import type { JsonObject } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FilledButton } from '../common/FilledButton';
 import { AppCard } from '../common/panels';
-import { asMap, isAbsent, listValue, textValue } from '../common/readers';
-import { plainText, plainTextOr } from './orderDraft';
+import { draftCardView, routePreviewView } from './orderDraft';
 
 export type DraftCardProps = {
   draft: JsonObject;
@@ -23,10 +23,7 @@ export const _DraftCard = memo(function DraftCard({
   onPublish,
 }: DraftCardProps) {
   const theme = useAppTheme();
-  const service = plainTextOr(draft.serviceType, plainTextOr(draft.type, '待确认'));
-  const budget = plainTextOr(draft.amount, plainTextOr(draft.estimatedAmount, '--'));
-  const hasEstimateLine = !isAbsent(draft.distance) || !isAbsent(draft.eta);
-  const missing = listValue(draft.missingSlots);
+  const view = useMemo(() => draftCardView(draft), [draft]);
 
   return (
     <AppCard>
@@ -34,19 +31,19 @@ export const _DraftCard = memo(function DraftCard({
         <Text variant="titleMedium" role="heading" style={styles.title}>
           订单草稿
         </Text>
-        <Text>{`服务：${service}`}</Text>
-        <Text>{`起点：${plainTextOr(draft.pickup, '待确认')}`}</Text>
-        <Text>{`终点：${plainTextOr(draft.dropoff, '待确认')}`}</Text>
-        <Text>{`预算：¥${budget}`}</Text>
-        {hasEstimateLine ? (
-          <Text>{`预估：${plainTextOr(draft.distance, '--')}km · ${plainTextOr(draft.eta, '--')}`}</Text>
-        ) : null}
+        <Text>{`服务：${view.service}`}</Text>
+        <Text>{`起点：${view.pickup}`}</Text>
+        <Text>{`终点：${view.dropoff}`}</Text>
+        {view.time !== null ? <Text>{`时间：${view.time}`}</Text> : null}
+        {view.people !== null ? <Text>{`人数：${view.people}`}</Text> : null}
+        <Text>{`预算：¥${view.budget}`}</Text>
+        {view.estimate !== null ? <Text>{`预估：${view.estimate}`}</Text> : null}
         <View style={styles.preview}>
-          <_MiniRoutePreview draft={draft} />
+          <MiniRoutePreview draft={draft} />
         </View>
-        {missing.length > 0 ? (
+        {view.missing !== null ? (
           <Text style={[styles.missing, { color: theme.colors.error }]}>
-            {`还需要补充：${missing.map(plainText).join('、')}`}
+            {`还需要补充：${view.missing}`}
           </Text>
         ) : null}
         <FilledButton
@@ -63,22 +60,13 @@ export const _DraftCard = memo(function DraftCard({
 });
 
 /** Text only: the route as the estimate understood it, without a map. */
-export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { draft: JsonObject }) {
+const MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { draft: JsonObject }) {
   const theme = useAppTheme();
-  const estimate = asMap(draft.estimate);
-  const provider = textValue(
-    isAbsent(estimate.source) ? estimate.provider : estimate.source,
-    '路线预估',
-  );
-  const located =
-    Object.keys(asMap(estimate.resolvedPickupCoordinate)).length > 0 ||
-    Object.keys(asMap(estimate.resolvedDropoffCoordinate)).length > 0;
-  const chips = [`距离 ${textValue(draft.distance)} km`, `时间 ${textValue(draft.eta)}`];
-  if (located) chips.push('地点已定位');
+  const { provider, from, to, chips } = useMemo(() => routePreviewView(draft), [draft]);
 
   return (
     <View
-      style={[styles.route, { backgroundColor: `${theme.colors.primary}14` }]}
+      style={[styles.route, { backgroundColor: withAlpha(theme.colors.primary, 0.08) }]}
       testID="route-preview"
     >
       <View style={styles.routeHeader}>
@@ -90,8 +78,8 @@ export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { dra
           {provider}
         </Text>
       </View>
-      <Text style={styles.from}>{`从 ${textValue(draft.pickup, '待补充起点')}`}</Text>
-      <Text style={styles.to}>{`到 ${textValue(draft.dropoff, '待补充终点')}`}</Text>
+      <Text style={styles.from}>{from}</Text>
+      <Text style={styles.to}>{to}</Text>
       <View style={styles.chips}>
         {chips.map((label) => (
           <View

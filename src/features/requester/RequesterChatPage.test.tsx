@@ -5,8 +5,10 @@ import { ScreenMain } from '../../app/TitleBar';
 import { Endpoints } from '../../core/api/endpoints';
 import type { JsonObject } from '../../core/api/json';
 import { FakeService } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { hideKeyboard, layOut, showKeyboard } from '../../test/keyboard';
 import { renderWithStack } from '../../test/renderWithStack';
+import { chatOpening } from './conversations';
 import { _RequesterChatPage } from './RequesterChatPage';
 
 const LIST = `GET ${Endpoints.messages}`;
@@ -54,6 +56,21 @@ describe('_RequesterChatPage loading', () => {
     expect(await screen.findByText('新消息')).toBeTruthy();
     expect(screen.getAllByTestId('bubble-mine')).toHaveLength(1);
     expect(service.sent(MARK)).toHaveLength(0);
+  });
+
+  // The chat's route carries the record's plain form: it must open as the record itself would.
+  it('opens from the plain form of the record as from the record', async () => {
+    const service = new FakeService().on(MARK, { json: {} });
+    const held = service.hold(LIST, fresh([]));
+    renderOver(service, chatOpening({ ...opened, peerId: ' w1 ', unread: '3' }));
+    expect(screen.getByText('我到楼下了')).toBeTruthy();
+    expect(screen.getByText('05-01 08:03')).toBeTruthy();
+    expect(screen.getAllByTestId('bubble-peer')).toHaveLength(2);
+    expect(screen.getByText('好的')).toBeTruthy();
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
+    expect(service.sent(MARK)[0].bodyText).toBe('{"peerId":"w1"}');
+    await act(async () => held.release());
+    expect(await screen.findByText('还没有消息，发送一句话开始沟通。')).toBeTruthy();
   });
 
   it('marks a text unread count read before loading', async () => {
@@ -199,10 +216,7 @@ describe('_RequesterChatPage sending', () => {
     );
     renderOver(service, opened);
     expect(await screen.findByText('第一条')).toBeTruthy();
-    const pull = () =>
-      act(async () => {
-        screen.getByTestId('chat-messages').props.refreshControl.props.onRefresh();
-      });
+    const pull = () => pullToRefresh('chat-messages');
     await pull();
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
     expect(screen.getByText('第一条')).toBeTruthy();
@@ -219,7 +233,7 @@ describe('_RequesterChatPage title', () => {
         <_RequesterChatPage apiClient={service.client()} conversation={conversation} />
       ),
     });
-    await act(async () => navigation.navigate('Chat', { conversation: opened }));
+    await act(async () => navigation.navigate('Chat', { conversation: chatOpening(opened) }));
     expect(await screen.findByText('王师傅（已接单）')).toBeTruthy();
   });
 });
@@ -255,7 +269,7 @@ describe('_RequesterChatPage and the keyboard', () => {
       },
       { insets: { top: 47, bottom: 34 } },
     );
-    await act(async () => navigation.navigate('Chat', { conversation: opened }));
+    await act(async () => navigation.navigate('Chat', { conversation: chatOpening(opened) }));
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(1));
     const page = screen.getByTestId('chat-screen');
     const bar = () => StyleSheet.flatten(screen.getByTestId('chat-bar').props.style);

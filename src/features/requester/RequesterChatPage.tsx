@@ -1,6 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -16,17 +16,30 @@ import { useBottomInset } from '../common/keyboard';
 import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
 import { useNoticeClearance } from '../common/noticeClearance';
 import { PullToRefresh } from '../common/PullToRefresh';
-import { compactDate, numberValue, textValue, trimWhiteSpace } from '../common/readers';
+import { trimWhiteSpace } from '../common/readers';
 import { useMounted } from '../common/useMounted';
 import { usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
-import { conversationsOf, messagesOf, peerIdOf, peerNameOf } from './conversations';
+import {
+  conversationsOf,
+  hasUnread,
+  markReadBody,
+  messageBody,
+  messagesOf,
+  messageView,
+  peerIdOf,
+  peerNameOf,
+} from './conversations';
 
 const MESSAGE_LIMIT = 1000;
 // Lighter than this, the peer's small time text falls below the 4.5:1 contrast on its bubble.
 const PEER_TIME_OPACITY = 0.85;
 
-export type RequesterChatPageProps = { apiClient: ApiClient; conversation: JsonObject };
+export type RequesterChatPageProps = {
+  apiClient: ApiClient;
+  /** The record that was tapped, or its plain form from the chat's route. */
+  conversation: JsonObject;
+};
 
 /** One peer's chat. The service has no per-conversation endpoint: it reloads the whole list. */
 export const _RequesterChatPage = function RequesterChatPage({
@@ -53,9 +66,9 @@ export const _RequesterChatPage = function RequesterChatPage({
   }, [apiClient, isMounted, _peerId]);
 
   const _markReadAndReload = async () => {
-    if (_peerId !== '' && numberValue(conversation.unread) > 0) {
+    if (_peerId !== '' && hasUnread(conversation)) {
       // A refused mark-read ends the first load: the opened record stays on screen.
-      await apiClient.patchJson(Endpoints.messages, { peerId: _peerId });
+      await apiClient.patchJson(Endpoints.messages, markReadBody(_peerId));
     }
     await _reload();
   };
@@ -83,7 +96,7 @@ export const _RequesterChatPage = function RequesterChatPage({
     // The reload belongs to the send: its refusal is noticed like the send's own.
     await send({
       send: async () => {
-        await apiClient.postJson(Endpoints.messages, { receiverId: _peerId, content });
+        await apiClient.postJson(Endpoints.messages, messageBody(_peerId, content));
         if (isMounted()) setController('');
         await _reload();
       },
@@ -107,8 +120,8 @@ export const _RequesterChatPage = function RequesterChatPage({
         ) : (
           <FlatList
             data={messages}
-            keyExtractor={(_message, index) => String(index)}
-            renderItem={({ item }) => <_MessageBubble message={item} />}
+            keyExtractor={messageKey}
+            renderItem={renderMessage}
             contentContainerStyle={messages.length === 0 ? styles.emptyList : styles.list}
             ItemSeparatorComponent={BubbleGap}
             refreshControl={
@@ -161,11 +174,13 @@ export const _RequesterChatPage = function RequesterChatPage({
 };
 
 const BubbleGap = () => <View style={styles.gap} />;
+const messageKey = (_message: JsonObject, index: number) => String(index);
+const renderMessage = ({ item }: { item: JsonObject }) => <MessageBubble message={item} />;
 
-export const _MessageBubble = memo(function MessageBubble({ message }: { message: JsonObject }) {
+const MessageBubble = memo(function MessageBubble({ message }: { message: JsonObject }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const mine = message.fromMe === true;
+  const { mine, content, time } = useMemo(() => messageView(message), [message]);
   const textColor = mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant;
   return (
     <View
@@ -179,9 +194,7 @@ export const _MessageBubble = memo(function MessageBubble({ message }: { message
       ]}
       testID={mine ? 'bubble-mine' : 'bubble-peer'}
     >
-      <Text style={[{ color: textColor }, mine ? styles.textEnd : null]}>
-        {textValue(message.content, '')}
-      </Text>
+      <Text style={[{ color: textColor }, mine ? styles.textEnd : null]}>{content}</Text>
       <Text
         variant="labelSmall"
         style={[
@@ -190,7 +203,7 @@ export const _MessageBubble = memo(function MessageBubble({ message }: { message
           mine && styles.textEnd,
         ]}
       >
-        {compactDate(message.createdAt)}
+        {time}
       </Text>
     </View>
   );

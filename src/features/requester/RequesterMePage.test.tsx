@@ -1,18 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { signedInAs } from '../../test/sessions';
 import { RequesterMePage } from './RequesterMePage';
 
 const ORDERS = `GET ${Endpoints.requester.orders}`;
 const TICKETS = `GET ${Endpoints.requester.supportTickets}`;
 
-const session = MobileSession.fromJson({
-  token: 't',
-  user: { id: 'u1', name: '林小满', role: 'REQUESTER', phone: '13800000002' },
-});
+const session = signedInAs('REQUESTER');
 
 function renderMe(service: FakeService) {
   renderWithApp(<RequesterMePage apiClient={service.client()} session={session} />);
@@ -73,9 +71,7 @@ describe('RequesterMePage', () => {
     renderMe(service);
     expect(await screen.findByText('当前 0 条记录，可在 Web 端补充说明')).toBeTruthy();
     const held = service.hold(TICKETS, { json: { data: [{}] } });
-    act(() => {
-      screen.getByTestId('requester-me').props.refreshControl.props.onRefresh();
-    });
+    await pullToRefresh('requester-me');
     expect(figure('待接单')).toBe('1');
     await act(async () => held.release());
     expect(await screen.findByText('当前 1 条记录，可在 Web 端补充说明')).toBeTruthy();

@@ -81,6 +81,30 @@ describe('RequesterMessagesPage', () => {
     expect(service.sent(LIST)).toHaveLength(2);
   });
 
+  // The codec reads an integer beyond 2^53 as a bigint, which a navigation state cannot hold:
+  // the navigator would warn (and fail the test) on the whole record as a route param.
+  it('opens the chat with plain params for ids beyond 2^53', async () => {
+    const service = new FakeService().on(LIST, {
+      text:
+        '{"data":[{"peerId":9007199254740993,"peerName":"王师傅","unread":"2","orderId":' +
+        '9007199254740995,"messages":[{"id":9007199254740997,"fromMe":true,"content":" 好 ",' +
+        '"createdAt":"2024-05-01T08:03:00Z"},{"fromMe":"true","amount":12.0},"x"]}]}',
+    });
+    const { opened } = renderMessages(service);
+    fireEvent.press(await screen.findByText('王师傅'));
+    await waitFor(() => expect(opened.length).toBeGreaterThan(0));
+    expect(JSON.parse(JSON.stringify(opened[0]))).toEqual({
+      peerId: '9007199254740993',
+      peerName: '王师傅',
+      unread: 2,
+      messages: [
+        { fromMe: true, content: '好', createdAt: '2024-05-01T08:03:00Z' },
+        { fromMe: false, content: '', createdAt: '' },
+        { fromMe: false, content: '', createdAt: '' },
+      ],
+    });
+  });
+
   it('does not reload when another screen over it closes', async () => {
     const service = new FakeService().on(LIST, { json: { data: [{ peerId: 'w1' }] } });
     const { navigation } = renderMessages(service);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Badge, Text } from 'react-native-paper';
 
@@ -11,9 +11,8 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
-import { compactDate, textValue } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
-import { badgeText, conversationsOf, peerIdOf, peerNameOf, unreadOf } from './conversations';
+import { chatOpening, conversationRow, conversationsOf, peerIdOf } from './conversations';
 
 export type RequesterMessagesPageProps = { apiClient: ApiClient };
 
@@ -40,7 +39,7 @@ export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps)
   const _openChat = useCallback(
     (conversation: JsonObject) => {
       chatOpen.current = true;
-      navigation.navigate('Chat', { conversation });
+      navigation.navigate('Chat', { conversation: chatOpening(conversation) });
     },
     [navigation],
   );
@@ -52,7 +51,7 @@ export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps)
       onRefresh={() => reload()}
       keyOf={(conversation, index) => `${index}:${peerIdOf(conversation)}`}
       renderItem={(conversation, index) => (
-        <_ConversationCard conversation={conversation} position={index + 1} onOpen={_openChat} />
+        <ConversationCard conversation={conversation} position={index + 1} onOpen={_openChat} />
       )}
       placeholder={{
         title: '暂无消息',
@@ -68,20 +67,18 @@ type ConversationCardProps = {
   onOpen: (conversation: JsonObject) => void;
 };
 
-export const _ConversationCard = memo(function ConversationCard({
+const ConversationCard = memo(function ConversationCard({
   conversation,
   position,
   onOpen,
 }: ConversationCardProps) {
   const theme = useAppTheme();
-  const name = peerNameOf(conversation);
-  const last = textValue(conversation.lastContent, '暂无最新消息');
-  const unread = unreadOf(conversation);
+  const row = useMemo(() => conversationRow(conversation), [conversation]);
   return (
     <AppCard>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={unread > 0 ? `${name}，${badgeText(unread)} 条未读` : name}
+        accessibilityLabel={row.accessibilityLabel}
         onPress={() => onOpen(conversation)}
         style={styles.row}
         testID="conversation-card"
@@ -94,23 +91,23 @@ export const _ConversationCard = memo(function ConversationCard({
         />
         <View style={styles.text}>
           <Text variant="titleMedium" numberOfLines={1}>
-            {name}
+            {row.name}
           </Text>
           <Text
             variant="bodyMedium"
             numberOfLines={1}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
-            {last}
+            {row.last}
           </Text>
         </View>
         <View style={styles.trailing}>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {compactDate(conversation.lastAt)}
+            {row.time}
           </Text>
-          {unread > 0 ? (
+          {row.badge !== null ? (
             <Badge style={[styles.badge, { backgroundColor: theme.colors.error }]}>
-              {badgeText(unread)}
+              {row.badge}
             </Badge>
           ) : null}
         </View>

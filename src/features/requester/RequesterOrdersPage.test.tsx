@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
+import { spyBackButton } from '../../test/backButton';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { SEND_FAILED_NOTICE } from '../common/useDialogSend';
@@ -34,19 +34,6 @@ function renderOrders(service: FakeService) {
 }
 
 afterEach(() => jest.restoreAllMocks());
-
-/** Android's back button: the listener registered last runs first, as on a phone. */
-function spyBackButton() {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    listeners.push(handler);
-    return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
-  });
-  return () =>
-    act(() => {
-      [...listeners].reverse().some((listener) => listener() === true);
-    });
-}
 
 const button = (name: string, index = 0) => screen.getAllByRole('button', { name })[index];
 

@@ -5,7 +5,15 @@ import {
   type JsonValue,
   textForm,
 } from '../../core/api/json';
-import { decimalValue, isAbsent, trimWhiteSpace } from '../common/readers';
+import {
+  asMap,
+  decimalValue,
+  isAbsent,
+  listValue,
+  textAsSent,
+  textValue,
+  trimWhiteSpace,
+} from '../common/readers';
 
 export const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 export const PARSED_REPLY = '已整理成订单草稿，你可以继续补充或确认发布。';
@@ -14,14 +22,6 @@ export const REQUESTER_PREFIX = '我：';
 
 /** The parse service sees only the start of a conversation, where the request is stated. */
 const CONVERSATION_LINES = 8;
-
-/** The plain text form of a draft value; the empty text when absent. */
-export const plainText = (value: JsonValue | undefined): string =>
-  isAbsent(value) ? '' : textForm(value);
-
-/** The plain text form of a draft value, or `fallback` when absent (a blank text stays). */
-export const plainTextOr = (value: JsonValue | undefined, fallback: string): string =>
-  isAbsent(value) ? fallback : textForm(value);
 
 export const isRequesterLine = (line: string) => line.startsWith(REQUESTER_PREFIX);
 
@@ -48,8 +48,8 @@ export function parseBody(
 
 /** The estimate request for a draft, or null when it lacks either end of the route. */
 export function estimateBody(draft: JsonObject): JsonObject | null {
-  const pickup = plainText(draft.pickup);
-  const dropoff = plainText(draft.dropoff);
+  const pickup = textAsSent(draft.pickup);
+  const dropoff = textAsSent(draft.dropoff);
   if (pickup === '' || dropoff === '') return null;
   return { type: isAbsent(draft.type) ? 'ride' : draft.type, pickup, dropoff };
 }
@@ -85,7 +85,7 @@ export function _geoFromEstimate(estimate: JsonValue | undefined): JsonObject | 
 const INTEGER = /^[+-]?\d+$/;
 
 /** A draft amount as the order's number: integers stay integers, anything unreadable is 0. */
-export function amountNumber(value: JsonValue): JsonValue {
+function amountNumber(value: JsonValue): JsonValue {
   const text = trimWhiteSpace(textForm(value));
   if (INTEGER.test(text)) {
     const n = Number(text);
@@ -97,9 +97,9 @@ export function amountNumber(value: JsonValue): JsonValue {
 
 /** The order body for publishing, or null when type, pickup or dropoff is missing. */
 export function _orderBody(draft: JsonObject): JsonObject | null {
-  const type = plainText(draft.type);
-  const pickup = trimWhiteSpace(plainText(draft.pickup));
-  const dropoff = trimWhiteSpace(plainText(draft.dropoff));
+  const type = textAsSent(draft.type);
+  const pickup = trimWhiteSpace(textAsSent(draft.pickup));
+  const dropoff = trimWhiteSpace(textAsSent(draft.dropoff));
   if (type === '' || pickup === '' || dropoff === '') return null;
 
   const amountValue = isAbsent(draft.amount)
@@ -119,15 +119,79 @@ export function _orderBody(draft: JsonObject): JsonObject | null {
     pickup,
     dropoff,
     amount: amountNumber(amountValue),
-    note: isAbsent(draft.note) ? null : textForm(draft.note),
+    note: textAsSent(draft.note, null),
     details: {
       fields,
       raw: {
-        source: plainTextOr(draft.source, 'mobile'),
-        confidence: plainText(draft.confidence),
-        suggestion: plainText(draft.suggestion),
+        source: textAsSent(draft.source, 'mobile'),
+        confidence: textAsSent(draft.confidence),
+        suggestion: textAsSent(draft.suggestion),
       },
       geo: _geoFromEstimate(draft.estimate),
     },
+  };
+}
+
+/** The draft as its card draws it: each line's value in its plain text form. */
+export type DraftCardView = {
+  service: string;
+  pickup: string;
+  dropoff: string;
+  /** The time the service understood; null when the draft has none. */
+  time: string | null;
+  /** How many people the reply names; null when it names none. */
+  people: string | null;
+  budget: string;
+  /** The "预估：" line's value; null when the draft has neither distance nor eta. */
+  estimate: string | null;
+  /** What the service still needs, joined; null when nothing is listed. */
+  missing: string | null;
+};
+
+/** A value worth a line of its own: present and not only blanks. */
+function shownText(value: JsonValue | undefined): string | null {
+  const text = textAsSent(value);
+  return trimWhiteSpace(text) === '' ? null : text;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+export function draftCardView(draft: JsonObject): DraftCardView {
+  const people = shownText(draft.people);
+  const missing = listValue(draft.missingSlots);
+  return {
+    service: textAsSent(draft.serviceType, textAsSent(draft.type, '待确认')),
+    pickup: textAsSent(draft.pickup, '待确认'),
+    dropoff: textAsSent(draft.dropoff, '待确认'),
+    time: shownText(draft.timeLabel),
+    // A count reads as people ("2人"); a text the service wrote itself is shown as written.
+    people: people !== null && WHOLE_NUMBER.test(people) ? `${people}人` : people,
+    budget: textAsSent(draft.amount, textAsSent(draft.estimatedAmount, '--')),
+    estimate:
+      isAbsent(draft.distance) && isAbsent(draft.eta)
+        ? null
+        : `${textAsSent(draft.distance, '--')}km · ${textAsSent(draft.eta, '--')}`,
+    missing: missing.length > 0 ? missing.map((slot) => textAsSent(slot)).join('、') : null,
+  };
+}
+
+/** The route preview's texts: the estimate's provider, both ends and the chips. */
+export type RoutePreviewView = { provider: string; from: string; to: string; chips: string[] };
+
+export function routePreviewView(draft: JsonObject): RoutePreviewView {
+  const estimate = asMap(draft.estimate);
+  const located =
+    Object.keys(asMap(estimate.resolvedPickupCoordinate)).length > 0 ||
+    Object.keys(asMap(estimate.resolvedDropoffCoordinate)).length > 0;
+  const chips = [`距离 ${textValue(draft.distance)} km`, `时间 ${textValue(draft.eta)}`];
+  if (located) chips.push('地点已定位');
+  return {
+    provider: textValue(
+      isAbsent(estimate.source) ? estimate.provider : estimate.source,
+      '路线预估',
+    ),
+    from: `从 ${textValue(draft.pickup, '待补充起点')}`,
+    to: `到 ${textValue(draft.dropoff, '待补充终点')}`,
+    chips,
   };
 }
