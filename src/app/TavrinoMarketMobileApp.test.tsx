@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../core/api/endpoints';
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
-import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import { TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
+import { MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
 import { openCardMenu, pressTab } from '../test/gestures';
 import { signedInAs } from '../test/sessions';
 import { settled } from '../test/settle';
+import { appServices, startApp } from '../test/startApp';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
 const LOGIN = `POST ${Endpoints.auth.login}`;
@@ -16,15 +17,8 @@ const userText = (role: string, name = '王师傅') =>
 /** Starts the app on a memory store; workspace loads go unanswered and show as empty. */
 function start(entries: Record<string, string> = {}, service = new FakeService()) {
   const store = new MemoryKeyValueStore(entries);
-  service.on(`GET ${Endpoints.notifications}`, { json: { items: [] } });
-  service.on(`PATCH ${Endpoints.notifications}`, { json: {} });
-  const services = {
-    apiClient: service.client(),
-    permissionService: new FakePermissionService(),
-    sessionStore: new SessionStore(store),
-  };
-  const view = render(<TavrinoMarketMobileApp services={services} />);
-  return { store, service, services, view };
+  const view = startApp(service, store);
+  return { store, service, view };
 }
 
 const loginPage = () => screen.findByText('登录后使用发单、接单、台账、管理和商家服务。');
@@ -82,13 +76,8 @@ describe('start-up', () => {
 });
 
 describe('a session read before the first render (the web entry)', () => {
-  const services = () => ({
-    apiClient: new FakeService()
-      .on(`GET ${Endpoints.notifications}`, { json: { items: [] } })
-      .client(),
-    permissionService: new FakePermissionService(),
-    sessionStore: new SessionStore(new MemoryKeyValueStore()),
-  });
+  const services = () =>
+    appServices(new FakeService().on(`GET ${Endpoints.notifications}`, { json: { items: [] } }));
 
   it('draws the login page at once, without the loading screen', () => {
     render(<TavrinoMarketMobileApp services={services()} restored={null} />);
@@ -144,12 +133,7 @@ describe('sign-in and sign-out', () => {
 
   it('starts on the login page after a sign-out', async () => {
     const store = new MemoryKeyValueStore({ [TOKEN_KEY]: 't', [USER_KEY]: userText('WORKER') });
-    const sessionStore = new SessionStore(store);
-    const services = () => ({
-      apiClient: new FakeService().client(),
-      permissionService: new FakePermissionService(),
-      sessionStore,
-    });
+    const services = () => appServices(new FakeService(), store);
     const first = render(<TavrinoMarketMobileApp services={services()} />);
     await titleBar('服务者');
     await signOut();
