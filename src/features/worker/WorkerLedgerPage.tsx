@@ -121,7 +121,7 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
     let results: JsonObject[] = [];
     await recognition.run({
       send: async () => {
-        const reply = dataMap(await apiClient.postMultipartFiles(files));
+        const reply = dataMap(await apiClient.postMultipartFiles(Endpoints.worker.ocr, files));
         results = listValue(reply.results).map(asMap);
       },
       onSuccess: () => setOcrResults(results),
