@@ -6,7 +6,8 @@ import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { settle } from '../../test/settle';
 import { WorkerHomePage } from './WorkerHomePage';
-import { rankBars, WorkerInsightsPage } from './WorkerInsightsPage';
+import { rankBars } from './insights';
+import { WorkerInsightsPage } from './WorkerInsightsPage';
 
 const INSIGHTS = `GET ${Endpoints.worker.insights}`;
 const EMPTY_RANKS = '暂无数据，完成更多 OCR 入账后会自动生成。';
