@@ -1,5 +1,6 @@
 import { dataMap } from '../../core/api/ApiClient';
-import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
+import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
+import type { Position } from '../../core/services/NativePermissionService';
 import { asMap, isAbsent, listValue, textValue } from '../common/readers';
 
 export type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
@@ -42,3 +43,11 @@ export function orderCardOf(value: JsonValue): OrderCardView {
 
 /** The body of an order action's PATCH. */
 export const orderActionBody = (action: OrderAction): JsonObject => ({ action });
+
+/** The body of the receiving switch's position report: coordinates always as floating point. */
+export const locationReportOf = (position: Position): JsonObject => ({
+  latitude: jsonDouble(position.latitude),
+  longitude: jsonDouble(position.longitude),
+  accuracy: jsonDouble(position.accuracy),
+  source: 'device',
+});
