@@ -51,6 +51,8 @@ type Row =
   | { kind: 'placeholder'; key: string }
   | { kind: 'order'; key: string; order: JsonValue; list: TaskList };
 
+const rowKey = (row: Row) => row.key;
+
 function rowsOf(lists: TaskLists): Row[] {
   const rows: Row[] = [];
   if (lists.ongoing.length > 0) {
@@ -145,7 +147,7 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
           future={rows}
           onRefresh={() => reload()}
           renderItem={renderRow}
-          keyOf={(row) => row.key}
+          keyOf={rowKey}
         />
       </View>
     </View>
