@@ -8,6 +8,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import type { JsonValue } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
@@ -154,8 +155,6 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   );
 }
 
-const RECEIVING_TINT = '#00C8751F'; // 0xFF00C875 at 12 %
-
 function ReceivingBanner({
   receiving,
   onToggle,
@@ -169,7 +168,9 @@ function ReceivingBanner({
       testID="receiving-banner"
       style={[
         styles.banner,
-        { backgroundColor: receiving ? RECEIVING_TINT : theme.colors.surface },
+        {
+          backgroundColor: receiving ? withAlpha(theme.colors.success, 0.12) : theme.colors.surface,
+        },
       ]}
     >
       <Text variant="bodyLarge" style={styles.bannerText}>

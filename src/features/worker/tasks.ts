@@ -1,7 +1,7 @@
 import { dataMap } from '../../core/api/ApiClient';
-import { jsonDouble, type JsonObject, type JsonValue, textForm } from '../../core/api/json';
+import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
 import type { Position } from '../../core/services/NativePermissionService';
-import { asMap, isAbsent, listValue, textValue } from '../common/readers';
+import { asMap, isAbsent, listValue, textAsSent, textValue } from '../common/readers';
 
 export type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
 
@@ -34,7 +34,7 @@ export function orderCardOf(value: JsonValue): OrderCardView {
   if (!isAbsent(order.distanceKm)) detail += ` · ${textValue(order.distanceKm)}km`;
   if (!isAbsent(order.etaMinutes)) detail += ` · ${textValue(order.etaMinutes)}分钟`;
   return {
-    id: isAbsent(order.id) ? '' : textForm(order.id),
+    id: textAsSent(order.id),
     type: textValue(order.type, '订单'),
     route: `${textValue(order.pickup)} → ${textValue(order.dropoff)}`,
     detail: `${detail} · ¥${textValue(order.amount, '--')}`,
