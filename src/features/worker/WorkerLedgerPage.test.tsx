@@ -5,6 +5,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { settle } from '../../test/settle';
 import type { ScreenshotPicker } from './imagePicker';
@@ -137,8 +138,7 @@ describe('WorkerLedgerPage refresh', () => {
   it('reloads the income list and leaves the pending results alone', async () => {
     const { service } = await recognise([{ amount: 9, trip: trip() }]);
     service.hold(INCOME);
-    const list = screen.getByTestId('worker-ledger');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('worker-ledger');
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('暂无台账')).toBeNull();
     expect(within(screen.getByTestId('ocr-pending')).getByText('人民广场 → 虹桥站')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerTasksPage } from './WorkerTasksPage';
 
@@ -94,8 +95,7 @@ describe('WorkerTasksPage lists', () => {
     renderPage(service);
     expect(await screen.findByText('静安寺 → 陆家嘴')).toBeTruthy();
     service.hold(TASKS);
-    const list = screen.getByTestId('worker-tasks');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('worker-tasks');
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('可接订单')).toBeNull();
     expect(screen.queryByText('静安寺 → 陆家嘴')).toBeNull();
