@@ -194,7 +194,14 @@ const styles = StyleSheet.create({
   pendingHeading: { marginBottom: Spacing.xs },
   flatRow: { paddingHorizontal: 0 },
   trailing: { alignSelf: 'center' },
-  tileFooter: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  // Under the row's text, which the toolkit's row insets by its own padding.
+  tileFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingLeft: Spacing.lg,
+    marginTop: -Spacing.sm,
+  },
   note: { flex: 1 },
   confirm: { marginTop: Spacing.sm },
 });
