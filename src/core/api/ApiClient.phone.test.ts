@@ -14,6 +14,9 @@ import {
 import { phoneOS } from '../../test/phone/nativeFetch';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
+import { Endpoints } from './endpoints';
+
+const OCR = Endpoints.worker.ocr;
 
 // The client on the phone's own fetch, FormData, URL and TextDecoder (see src/test/phone), run
 // once as iOS and once as Android, against a real service on this machine.
@@ -72,7 +75,7 @@ describe(`the service client on ${phoneOS()}`, () => {
     await writeFile(join(photos, '行程 "2".jpg'), second);
     answer = () => ({ body: '{"data":{"results":[{"amount":35}]}}' });
 
-    const reply = await client().postMultipartFiles([
+    const reply = await client().postMultipartFiles(OCR, [
       { path: pathToFileURL(join(photos, 'IMG_0001.PNG')).href },
       { path: join(photos, '行程 "2".jpg') },
     ]);
@@ -115,7 +118,7 @@ describe(`the service client on ${phoneOS()}`, () => {
 
   it('sends nothing when a photo cannot be read', async () => {
     const error = await failure(
-      client().postMultipartFiles([{ path: pathToFileURL(join(photos, 'gone.jpg')).href }]),
+      client().postMultipartFiles(OCR, [{ path: pathToFileURL(join(photos, 'gone.jpg')).href }]),
     );
     expect(error).not.toBeInstanceOf(ApiException);
     expect(seen).toEqual([]);
@@ -131,7 +134,7 @@ describe(`the service client on ${phoneOS()}`, () => {
     });
     for (const call of [
       client().postJson('/api/worker/income', { amount: 1 }),
-      client().postMultipartFiles([]),
+      client().postMultipartFiles(OCR, []),
     ]) {
       const error = await failure(call);
       expect(error).toBeInstanceOf(ApiException);
@@ -183,7 +186,7 @@ describe(`the service client on ${phoneOS()}`, () => {
     ['GBK', 'application/json; charset=GBK', Buffer.from('{"t":"a"}'), null],
   ])('decodes an upload reply in %s as on the web', async (_case, type, body, text) => {
     answer = () => ({ headers: { 'content-type': type }, body });
-    const outcome = client().postMultipartFiles([]);
+    const outcome = client().postMultipartFiles(OCR, []);
     if (text === null) {
       const error = await failure(outcome);
       expect(error).toBeInstanceOf(TypeError);

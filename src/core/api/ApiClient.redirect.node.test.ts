@@ -1,6 +1,9 @@
 import { failure, readBody, startLoopback, type Loopback } from '../../test/loopback';
 import { ApiClient, type FetchLike } from './ApiClient';
 import { ApiException } from './ApiException';
+import { Endpoints } from './endpoints';
+
+const OCR = Endpoints.worker.ocr;
 
 // A real loopback service that answers its POSTs and GETs with redirects, through the
 // platform's own fetch: what a fake transport cannot show is what the platform does with a 3xx.
@@ -63,7 +66,7 @@ describe('redirects from a real service', () => {
 
   it('fails an upload answered 302 as a refusal', async () => {
     const files = [{ path: 'a.png', file: new Blob(['x']) }];
-    const error = await failure(client(platformFetch).postMultipartFiles(files));
+    const error = await failure(client(platformFetch).postMultipartFiles(OCR, files));
     expect(error).toMatchObject({ statusCode: 302, message: '已迁移' });
     expect(seen).toHaveLength(1);
   });
@@ -73,7 +76,10 @@ describe('redirects from a real service', () => {
     ['POST', (c: ApiClient) => c.postJson('/api/redirect-302/income', { amount: 1 })],
     ['PATCH', (c: ApiClient) => c.patchJson('/api/redirect-307/orders/1', { action: 'accept' })],
     ['PUT', (c: ApiClient) => c.putJson('/api/redirect-308/location', { latitude: 1 })],
-    ['upload', (c: ApiClient) => c.postMultipartFiles([{ path: 'a.png', file: new Blob(['x']) }])],
+    [
+      'upload',
+      (c: ApiClient) => c.postMultipartFiles(OCR, [{ path: 'a.png', file: new Blob(['x']) }]),
+    ],
   ])(
     'fails a %s that the platform followed anyway like a dropped connection',
     async (_case, call) => {

@@ -4,6 +4,9 @@ import { ApiException } from './ApiException';
 import { ApiPaths } from './ApiPaths';
 import { configuredBaseUrl, insecureAllowed } from './config';
 import { jsonDouble, stringifyJson, type JsonObject } from './json';
+import { Endpoints } from './endpoints';
+
+const OCR = Endpoints.worker.ocr;
 
 const PATH = '/api/worker/home';
 
@@ -146,7 +149,7 @@ describe('refusals and failures', () => {
     });
     const calls = [
       client.postJson(PATH, { a: 1 }),
-      client.postMultipartFiles([{ path: 'a.png', file: new Blob(['x']) }]),
+      client.postMultipartFiles(OCR, [{ path: 'a.png', file: new Blob(['x']) }]),
     ];
     for (const call of calls) {
       const error = await call.catch((e: unknown) => e);
@@ -311,7 +314,7 @@ describe('refusals and failures', () => {
         });
         const calls = [
           client.postJson('/api/x', { a: 1 }),
-          client.postMultipartFiles([{ path: 'a.png', file: new Blob(['x']) }]),
+          client.postMultipartFiles(OCR, [{ path: 'a.png', file: new Blob(['x']) }]),
         ];
         for (const call of calls) {
           const error = await call.catch((e: unknown) => e);
@@ -458,7 +461,9 @@ describe('transport', () => {
     const client = new ApiClient({ baseUrl, fetch, allowInsecure: false });
     client.setBearerToken('secret');
     await expect(client.getJson('/api/x')).rejects.toThrow(/EXPO_PUBLIC_TAVRINO_BASE_URL/);
-    await expect(client.postMultipartFiles([])).rejects.toThrow(/EXPO_PUBLIC_TAVRINO_BASE_URL/);
+    await expect(client.postMultipartFiles(OCR, [])).rejects.toThrow(
+      /EXPO_PUBLIC_TAVRINO_BASE_URL/,
+    );
     await expect(client.getJson('/api/x')).rejects.not.toBeInstanceOf(ApiException);
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -478,7 +483,7 @@ describe('transport', () => {
       await expect(client.getJson('/api/x')).rejects.toThrow(
         /EXPO_PUBLIC_TAVRINO_BASE_URL .*punycode/,
       );
-      await expect(client.postMultipartFiles([])).rejects.toThrow(/punycode/);
+      await expect(client.postMultipartFiles(OCR, [])).rejects.toThrow(/punycode/);
       expect(fetch).not.toHaveBeenCalled();
     },
   );
@@ -606,7 +611,7 @@ describe('postMultipartFiles', () => {
     const service = new FakeService().on('POST /api/worker/ocr', { json: { data: [] } });
     const client = service.client();
     client.setBearerToken('tok');
-    const reply = await client.postMultipartFiles([
+    const reply = await client.postMultipartFiles(OCR, [
       { path: '/storage/DCIM/trip-1.jpg', file: file('one') },
       {
         path: 'file:///var/mobile/Pictures/IMG_2.PNG',
@@ -648,7 +653,7 @@ describe('postMultipartFiles', () => {
   // The bytes a browser writes for the same form: a phone sends exactly these too.
   it('writes the form as a browser does, names in UTF-8 with quotes escaped', async () => {
     const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
-    await service.client().postMultipartFiles([
+    await service.client().postMultipartFiles(OCR, [
       { path: 'file:///cache/行程 "1".jpg', file: file('\u00ff\r\n') },
       { path: 'b.png', file: new Blob([Uint8Array.of(0, 0x89)]) },
     ]);
@@ -672,11 +677,22 @@ describe('postMultipartFiles', () => {
 
   it('sends no authorization without a token', async () => {
     const service = new FakeService().on('POST /api/worker/ocr', { json: {} });
-    await service.client().postMultipartFiles([{ path: '/a.jpg', file: file('x') }]);
+    await service.client().postMultipartFiles(OCR, [{ path: '/a.jpg', file: file('x') }]);
     expect(service.sent('POST /api/worker/ocr')[0].headers).toEqual({
       accept: 'application/json',
       'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
     });
+  });
+
+  it.each([
+    ['the endpoint it is given', '/api/merchant/photos', 'POST /api/merchant/photos'],
+    ['a path that escapes to another endpoint', '/api/worker/%2E%2E/income', null],
+  ])('sends the form to %s, and nothing else', async (_case, path, sent) => {
+    const service = new FakeService().on('POST /api/merchant/photos', { json: { ok: true } });
+    const outcome = service.client().postMultipartFiles(path, [{ path: 'a.png', file: file('x') }]);
+    if (sent) expect(await outcome).toEqual({ ok: true });
+    else await expect(outcome).rejects.toThrow(/segment/);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(sent ? [sent] : []);
   });
 
   it("reads a phone's photos from their paths, in order, and sends their bytes", async () => {
@@ -687,7 +703,7 @@ describe('postMultipartFiles', () => {
       fetch: service.fetch,
       readFile: async (path) => (read.push(path), utf8(`bytes of ${path}`)),
     });
-    await client.postMultipartFiles([
+    await client.postMultipartFiles(OCR, [
       { path: 'file:///data/user/0/cache/ImagePicker/a1.jpeg' },
       { path: '/data/b2.png' },
     ]);
@@ -709,7 +725,9 @@ describe('postMultipartFiles', () => {
         throw new Error('file is gone');
       },
     });
-    await expect(client.postMultipartFiles([{ path: '/data/b2.png' }])).rejects.toThrow('gone');
+    await expect(client.postMultipartFiles(OCR, [{ path: '/data/b2.png' }])).rejects.toThrow(
+      'gone',
+    );
     expect(service.requests).toEqual([]);
   });
 
@@ -755,7 +773,7 @@ describe('postMultipartFiles', () => {
     ],
   ])('decodes %s', async (_case, headers, bytes, text) => {
     const service = new FakeService().on('POST /api/worker/ocr', { headers, bytes });
-    const reply = await service.client().postMultipartFiles([]);
+    const reply = await service.client().postMultipartFiles(OCR, []);
     expect(reply).toEqual({ t: text });
   });
 
@@ -779,7 +797,7 @@ describe('postMultipartFiles', () => {
     });
     const error = await service
       .client()
-      .postMultipartFiles([])
+      .postMultipartFiles(OCR, [])
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
@@ -794,7 +812,7 @@ describe('postMultipartFiles', () => {
     });
     const error = await refuse
       .client()
-      .postMultipartFiles([])
+      .postMultipartFiles(OCR, [])
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 413, message: '图片太大' });
@@ -802,6 +820,6 @@ describe('postMultipartFiles', () => {
       headers: { 'content-type': 'application/json' },
       bytes: Uint8Array.of(0xc3),
     });
-    await expect(broken.client().postMultipartFiles([])).rejects.toThrow(TypeError);
+    await expect(broken.client().postMultipartFiles(OCR, [])).rejects.toThrow(TypeError);
   });
 });

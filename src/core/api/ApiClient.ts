@@ -1,6 +1,5 @@
 import { ApiException } from './ApiException';
 import { checkHost, checkTransport, configuredBaseUrl, insecureAllowed } from './config';
-import { Endpoints } from './endpoints';
 import { isJsonObject, JsonObject, JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { multipartBody, newBoundary, type FilePart } from './multipart';
 import { sameAddress } from './sameAddress';
@@ -64,8 +63,9 @@ export class ApiClient {
     return this._send('PUT', path, body);
   }
 
-  async postMultipartFiles(files: readonly UploadFile[]): Promise<JsonObject> {
-    const url = this._url(Endpoints.worker.ocr);
+  /** Uploads the files as one form, a "files" part each, to `path` (an endpoint of `Endpoints`). */
+  async postMultipartFiles(path: string, files: readonly UploadFile[]): Promise<JsonObject> {
+    const url = this._url(path);
     const headers: Record<string, string> = { accept: 'application/json' };
     this._authorize(headers);
     // The form is written here, not by the platform's FormData: a phone's fetch refuses a part

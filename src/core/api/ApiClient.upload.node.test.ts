@@ -6,6 +6,9 @@ import {
   type Loopback,
 } from '../../test/loopback';
 import { ApiClient } from './ApiClient';
+import { Endpoints } from './endpoints';
+
+const OCR = Endpoints.worker.ocr;
 
 // The browser's side of the upload: a real service on this machine reads the form as the
 // stand-in service does (busboy), sent through the platform's own fetch.
@@ -33,7 +36,7 @@ describe('the upload from a browser', () => {
     const byUrl = URL.createObjectURL(new Blob(['by blob url']));
     try {
       await expect(
-        client.postMultipartFiles([{ path: '截图 1.png', file: picked }, { path: byUrl }]),
+        client.postMultipartFiles(OCR, [{ path: '截图 1.png', file: picked }, { path: byUrl }]),
       ).resolves.toEqual({ data: { results: [] } });
     } finally {
       URL.revokeObjectURL(byUrl);

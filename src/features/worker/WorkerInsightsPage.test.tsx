@@ -3,20 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { settle } from '../../test/settle';
 import { WorkerHomePage } from './WorkerHomePage';
-import { rankBars, WorkerInsightsPage } from './WorkerInsightsPage';
+import { rankBars } from './insights';
+import { WorkerInsightsPage } from './WorkerInsightsPage';
 
 const INSIGHTS = `GET ${Endpoints.worker.insights}`;
 const EMPTY_RANKS = '暂无数据，完成更多 OCR 入账后会自动生成。';
 
 const spinners = () => screen.queryAllByRole('progressbar');
-
-function pullToRefresh(testID: string) {
-  const list = screen.getByTestId(testID);
-  act(() => list.props.refreshControl.props.onRefresh());
-}
 
 // Written as text so 12.0 keeps its kind on the way in.
 const reply = {
@@ -68,7 +65,7 @@ describe('WorkerHomePage', () => {
     expect(spinners()).toHaveLength(0);
 
     service.hold(INSIGHTS);
-    pullToRefresh('worker-home');
+    await pullToRefresh('worker-home');
     expect(spinners()).toHaveLength(1);
     expect(screen.queryByText('¥1234.50')).toBeNull();
     expect(screen.getAllByText('¥0')).toHaveLength(2);

@@ -5,6 +5,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { settle } from '../../test/settle';
 import type { ScreenshotPicker } from './imagePicker';
@@ -137,8 +138,7 @@ describe('WorkerLedgerPage refresh', () => {
   it('reloads the income list and leaves the pending results alone', async () => {
     const { service } = await recognise([{ amount: 9, trip: trip() }]);
     service.hold(INCOME);
-    const list = screen.getByTestId('worker-ledger');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('worker-ledger');
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('暂无台账')).toBeNull();
     expect(within(screen.getByTestId('ocr-pending')).getByText('人民广场 → 虹桥站')).toBeTruthy();
@@ -469,5 +469,140 @@ describe('WorkerLedgerPage posting', () => {
     expect(service.sent(POST_INCOME)).toHaveLength(1);
     expect(screen.getByText('一号 → 虹桥站')).toBeTruthy();
     expect(service.sent(INCOME)).toHaveLength(1);
+  });
+});
+
+describe('WorkerLedgerPage pending trips', () => {
+  const NOTES = ['金额未识别', '未完成的行程', '需人工复核'];
+  const unreadable = {
+    amount: 0,
+    needsReview: true,
+    trip: { fileName: 'x.png', needsReview: true },
+  };
+
+  // The fare comes first: a screenshot read as nothing has no fare, and it may well be finished.
+  it.each<[string, object, string | null]>([
+    ['a screenshot read as nothing', unreadable, '金额未识别'],
+    ['a fare with a unit', { amount: '12.5元', trip: trip() }, '金额未识别'],
+    [
+      'a trip under way, with no fare yet',
+      { amount: null, trip: trip({ dropoff: null }) },
+      '金额未识别',
+    ],
+    ['a missing dropoff', { amount: 9, trip: trip({ dropoff: null }) }, '未完成的行程'],
+    [
+      'a blank pickup, flagged too',
+      { amount: 9, needsReview: true, trip: trip({ pickup: ' ' }) },
+      '未完成的行程',
+    ],
+    [
+      'a complete trip flagged for review',
+      { amount: 9, trip: trip({ needsReview: true }) },
+      '需人工复核',
+    ],
+    ['a flag that is only the text "true"', { amount: 9, needsReview: 'true', trip: trip() }, null],
+    ['a complete trip', { amount: 9, trip: trip() }, null],
+  ])('says why for %s', async (_name, result, note) => {
+    await recognise([result]);
+    const section = within(screen.getByTestId('ocr-pending'));
+    expect(NOTES.filter((text) => section.queryByText(text))).toEqual(note ? [note] : []);
+  });
+
+  it('posts a trip flagged for review with its flag, and the ledger shows the flag', async () => {
+    const { service } = await recognise([
+      { amount: 9, confidence: 0.6, needsReview: true, trip: trip() },
+      unreadable,
+    ]);
+    service.on(INCOME, {
+      json: {
+        data: [
+          { platform: '滴滴', amount: 9, source: 'ocr', ocrTrip: { needsReview: true } },
+          { platform: '曹操出行', amount: 20, source: 'ocr', ocrTrip: { needsReview: 'true' } },
+        ],
+      },
+    });
+    await post();
+    expect(await screen.findByText('已入账 1 条行程')).toBeTruthy();
+    expect(JSON.parse(service.sent(POST_INCOME)[0].bodyText!).ocrTrip.needsReview).toBe(true);
+    expect(await screen.findByText('滴滴 · ¥9')).toBeTruthy();
+    expect(screen.getByText('曹操出行 · ¥20')).toBeTruthy();
+    expect(screen.getAllByText('需人工复核')).toHaveLength(1);
+  });
+
+  it('removes a trip without a request, and posts only what is left', async () => {
+    const { service } = await recognise([
+      { amount: 10, trip: trip({ pickup: '一号' }) },
+      unreadable,
+      { amount: 20, trip: trip({ pickup: '二号' }) },
+    ]);
+    const requests = service.requests.length;
+    const remove = () => screen.getAllByRole('button', { name: '移除该行程' });
+    expect(remove()).toHaveLength(3);
+    fireEvent.press(remove()[0]);
+    expect(screen.queryByText('一号 → 虹桥站')).toBeNull();
+    expect(screen.getByText('二号 → 虹桥站')).toBeTruthy();
+    expect(screen.getByText('金额未识别')).toBeTruthy();
+    expect(service.requests).toHaveLength(requests);
+
+    // After a removal a press takes the tile it lands on, not the one drawn there before.
+    fireEvent.press(within(screen.getByTestId('ocr-pending')).getAllByText('移除')[0]);
+    expect(screen.queryByText('金额未识别')).toBeNull();
+    expect(screen.getByText('二号 → 虹桥站')).toBeTruthy();
+
+    await post();
+    expect(await screen.findByText('已入账 1 条行程')).toBeTruthy();
+    expect(service.sent(POST_INCOME).map((r) => JSON.parse(r.bodyText!).ocrTrip.pickup)).toEqual([
+      '二号',
+    ]);
+  });
+
+  it('hides the section when the last trip is removed, and locks removal while posting', async () => {
+    const { service } = await recognise([{ amount: 10, trip: trip() }]);
+    const gate = service.hold(POST_INCOME, { json: {} });
+    fireEvent.press(screen.getByText('确认入账'));
+    expect(await screen.findByText('入账中...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '移除该行程' })).toBeDisabled();
+    await act(async () => gate.release());
+    expect(await screen.findByText('已入账 1 条行程')).toBeTruthy();
+
+    picked = [SHOTS];
+    fireEvent.press(screen.getByText('OCR识别'));
+    fireEvent.press(await screen.findByRole('button', { name: '移除该行程' }));
+    expect(screen.queryByText('待确认入账')).toBeNull();
+  });
+
+  it('marks the trip the service refused, which can then be removed so the rest go through', async () => {
+    const { service } = await recognise([
+      { amount: 10, trip: trip({ pickup: '一号' }) },
+      { amount: 20, trip: trip({ pickup: '二号' }) },
+      { amount: 30, trip: trip({ pickup: '三号' }) },
+    ]);
+    service.on(POST_INCOME, { json: {} }, { status: 409, json: { error: '该行程已入账' } });
+    await post();
+    expect(await screen.findByText('该行程已入账')).toBeTruthy();
+    expect(screen.queryByText('一号 → 虹桥站')).toBeNull();
+    expect(screen.getByText('未能入账：该行程已入账')).toBeTruthy();
+
+    // Refused again on a retry, it stays marked; removed, it lets the trip after it through.
+    service.on(POST_INCOME, { status: 409, json: { error: '该行程已入账' } });
+    await post();
+    expect(screen.getByText('未能入账：该行程已入账')).toBeTruthy();
+    expect(screen.getByText('三号 → 虹桥站')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: '移除该行程' })[0]);
+    expect(screen.queryByText('二号 → 虹桥站')).toBeNull();
+    service.on(POST_INCOME, { json: {} });
+    await post();
+    expect(await screen.findByText('已入账 1 条行程')).toBeTruthy();
+    const pickups = service.sent(POST_INCOME).map((r) => JSON.parse(r.bodyText!).ocrTrip.pickup);
+    expect(pickups).toEqual(['一号', '二号', '二号', '三号']);
+    expect(screen.queryByText('待确认入账')).toBeNull();
+  });
+
+  it('marks no trip on a dropped connection', async () => {
+    const { service } = await recognise([{ amount: 10, trip: trip() }]);
+    service.on(POST_INCOME, () => Promise.reject(new TypeError('Network request failed')));
+    await post();
+    expect(screen.getByText('人民广场 → 虹桥站')).toBeTruthy();
+    expect(screen.queryByText(/未能入账/)).toBeNull();
   });
 });

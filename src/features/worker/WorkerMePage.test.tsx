@@ -1,14 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { MobileSession } from '../../core/models/MobileSession';
 import { FakePermissionService } from '../../test/fakes';
 import { renderWithApp } from '../../test/renderWithApp';
+import { sessionOf, signedInAs } from '../../test/sessions';
 import { WorkerMePage } from './WorkerMePage';
 
-const session = MobileSession.fromJson({
-  token: 't',
-  user: { id: 'w1', name: '王师傅', phone: '13800000001', role: 'WORKER' },
-});
+const session = signedInAs('WORKER');
 
 function renderPage(permissions = new FakePermissionService(), user = session) {
   renderWithApp(<WorkerMePage session={user} permissionService={permissions} />);
@@ -17,7 +14,7 @@ function renderPage(permissions = new FakePermissionService(), user = session) {
 
 describe('WorkerMePage', () => {
   it('shows who is signed in and the three permission rows in order', () => {
-    renderPage(new FakePermissionService(), MobileSession.fromJson({ token: 't', user: {} }));
+    renderPage(new FakePermissionService(), sessionOf({}));
     expect(screen.getByText('我的')).toBeTruthy();
     expect(screen.getByText('用户')).toBeTruthy();
     const titles = screen.getAllByText(/权限$/).map((n) => n.props.children);

@@ -2,11 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Endpoints } from '../../core/api/endpoints';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FakeService } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { WorkerTasksPage } from './WorkerTasksPage';
 
 const TASKS = `GET ${Endpoints.worker.tasks}`;
+const { colors } = AppTheme.light;
 
 const ongoing = {
   id: 7,
@@ -94,8 +98,7 @@ describe('WorkerTasksPage lists', () => {
     renderPage(service);
     expect(await screen.findByText('静安寺 → 陆家嘴')).toBeTruthy();
     service.hold(TASKS);
-    const list = screen.getByTestId('worker-tasks');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('worker-tasks');
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('可接订单')).toBeNull();
     expect(screen.queryByText('静安寺 → 陆家嘴')).toBeNull();
@@ -192,11 +195,13 @@ describe('WorkerTasksPage banner', () => {
     renderWithApp(<Host service={service} />);
     expect(await screen.findByText('静安寺 → 陆家嘴')).toBeTruthy();
     expect(screen.getByText('已停止接单，可浏览公开订单')).toBeTruthy();
-    expect(screen.getByTestId('receiving-banner')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByTestId('receiving-banner')).toHaveStyle({ backgroundColor: colors.surface });
 
     fireEvent.press(screen.getByText('开始接单'));
     expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
-    expect(screen.getByTestId('receiving-banner')).toHaveStyle({ backgroundColor: '#00C8751F' });
+    expect(screen.getByTestId('receiving-banner')).toHaveStyle({
+      backgroundColor: withAlpha(colors.success, 0.12),
+    });
     expect(screen.getByText('静安寺 → 陆家嘴')).toBeTruthy();
 
     fireEvent.press(screen.getByText('停止接单'));

@@ -2,21 +2,27 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
-import { type JsonObject, type JsonValue } from '../../core/api/json';
+import type { JsonValue } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { withAlpha } from '../../core/theme/withAlpha';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { asMap, isAbsent, listValue, textAsSent, textValue } from '../common/readers';
 import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
-
-type OrderAction = 'accept' | 'reject' | 'complete' | 'cancel';
+import {
+  NO_TASKS,
+  type OrderAction,
+  orderActionBody,
+  orderCardOf,
+  type TaskList,
+  type TaskLists,
+  taskListsOf,
+} from './tasks';
 
 const ACTION_NOTICES: Record<OrderAction, string> = {
   accept: '已接单',
@@ -24,8 +30,6 @@ const ACTION_NOTICES: Record<OrderAction, string> = {
   reject: '已更新',
   cancel: '已更新',
 };
-
-type TaskList = 'ongoing' | 'available';
 
 type CardButton = { label: string; action: OrderAction };
 
@@ -41,22 +45,21 @@ const CARD_BUTTONS: Record<TaskList, { primary: CardButton; secondary: CardButto
   },
 };
 
-type TaskLists = Record<TaskList, JsonValue[]>;
-const NO_TASKS: TaskLists = { ongoing: [], available: [] };
-
 // One row of the scrolling list: headings, the placeholder and the cards of both lists.
 type Row =
   | { kind: 'heading'; key: string; text: string }
   | { kind: 'gap'; key: string }
   | { kind: 'placeholder'; key: string }
-  | { kind: 'order'; key: string; order: JsonObject; list: TaskList };
+  | { kind: 'order'; key: string; order: JsonValue; list: TaskList };
+
+const rowKey = (row: Row) => row.key;
 
 function rowsOf(lists: TaskLists): Row[] {
   const rows: Row[] = [];
   if (lists.ongoing.length > 0) {
     rows.push({ kind: 'heading', key: 'ongoing-heading', text: '进行中' });
     lists.ongoing.forEach((order, i) =>
-      rows.push({ kind: 'order', key: `ongoing-${i}`, order: asMap(order), list: 'ongoing' }),
+      rows.push({ kind: 'order', key: `ongoing-${i}`, order, list: 'ongoing' }),
     );
     rows.push({ kind: 'gap', key: 'ongoing-gap' });
   }
@@ -65,7 +68,7 @@ function rowsOf(lists: TaskLists): Row[] {
     rows.push({ kind: 'placeholder', key: 'placeholder' });
   } else {
     lists.available.forEach((order, i) =>
-      rows.push({ kind: 'order', key: `available-${i}`, order: asMap(order), list: 'available' }),
+      rows.push({ kind: 'order', key: `available-${i}`, order, list: 'available' }),
     );
   }
   return rows;
@@ -83,17 +86,17 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   // One marker for every card: a second order action waits for the first to end.
   const { busy: _busy, run } = useAction();
 
-  const _load = useCallback(async (): Promise<TaskLists> => {
-    const data = dataMap(await apiClient.getJson(Endpoints.worker.tasks));
-    return { ongoing: listValue(asMap(data.mine).ongoing), available: listValue(data.available) };
-  }, [apiClient]);
+  const _load = useCallback(
+    async (): Promise<TaskLists> => taskListsOf(await apiClient.getJson(Endpoints.worker.tasks)),
+    [apiClient],
+  );
 
   const { future: _future, reload } = usePendingResult(_load);
 
   const _act = useCallback(
     async (id: string, action: OrderAction) => {
       await run({
-        send: () => apiClient.patchJson(ApiPaths.workerOrder(id), { action }),
+        send: () => apiClient.patchJson(ApiPaths.workerOrder(id), orderActionBody(action)),
         successNotice: ACTION_NOTICES[action],
         onSuccess: () => reload(),
       });
@@ -122,20 +125,15 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
               message="开始接单并同步定位后，系统会优先推荐附近订单。"
             />
           );
-        case 'order': {
-          const id = idOf(row.order);
-          const { primary, secondary } = CARD_BUTTONS[row.list];
+        case 'order':
           return (
-            <_OrderOpportunityCard
+            <OrderOpportunityCard
               order={row.order}
-              primaryLabel={primary.label}
-              onPrimary={() => void _act(id, primary.action)}
-              secondaryLabel={secondary.label}
-              onSecondary={() => void _act(id, secondary.action)}
+              buttons={CARD_BUTTONS[row.list]}
+              onAction={_act}
               busy={_busy}
             />
           );
-        }
       }
     },
     [_act, _busy],
@@ -143,23 +141,21 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
 
   return (
     <View style={styles.root}>
-      <_ReceivingBanner receiving={receiving} onToggle={onToggleReceiving} />
+      <ReceivingBanner receiving={receiving} onToggle={onToggleReceiving} />
       <View style={styles.list}>
         <ListForm
           testID="worker-tasks"
           future={rows}
           onRefresh={() => reload()}
           renderItem={renderRow}
-          keyOf={(row) => row.key}
+          keyOf={rowKey}
         />
       </View>
     </View>
   );
 }
 
-const idOf = (order: JsonObject) => textAsSent(order.id);
-
-export const _ReceivingBanner = function ReceivingBanner({
+function ReceivingBanner({
   receiving,
   onToggle,
 }: {
@@ -188,62 +184,51 @@ export const _ReceivingBanner = function ReceivingBanner({
       </FilledButton>
     </View>
   );
-};
+}
 
-export type OrderOpportunityCardProps = {
-  order: JsonObject;
-  primaryLabel: string;
-  onPrimary: () => void;
-  secondaryLabel: string;
-  onSecondary: () => void;
+type OrderOpportunityCardProps = {
+  /** The order as the service sent it; read here, when its card is drawn. */
+  order: JsonValue;
+  buttons: { primary: CardButton; secondary: CardButton };
+  onAction: (id: string, action: OrderAction) => Promise<void>;
   busy: boolean;
 };
 
-/** The detail line: reason, then distance and time when known, and the amount last. */
-export function orderDetail(order: JsonObject): string {
-  const reasonValue = isAbsent(order.dispatchReason) ? order.source : order.dispatchReason;
-  let line = textValue(reasonValue, '');
-  if (!isAbsent(order.distanceKm)) {
-    line += ` · ${textValue(order.distanceKm)}km`;
-  }
-  if (!isAbsent(order.etaMinutes)) {
-    line += ` · ${textValue(order.etaMinutes)}分钟`;
-  }
-  return `${line} · ¥${textValue(order.amount, '--')}`;
-}
-
-export const _OrderOpportunityCard = memo(function OrderOpportunityCard({
+const OrderOpportunityCard = memo(function OrderOpportunityCard({
   order,
-  primaryLabel,
-  onPrimary,
-  secondaryLabel,
-  onSecondary,
+  buttons: { primary, secondary },
+  onAction,
   busy,
 }: OrderOpportunityCardProps) {
   const theme = useAppTheme();
+  const view = useMemo(() => orderCardOf(order), [order]);
   return (
     <AppCard>
       <View style={styles.card}>
         <Chip compact style={styles.chip}>
-          {textValue(order.type, '订单')}
+          {view.type}
         </Chip>
         <Text variant="titleMedium" style={styles.title}>
-          {`${textValue(order.pickup)} → ${textValue(order.dropoff)}`}
+          {view.route}
         </Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {orderDetail(order)}
+          {view.detail}
         </Text>
         <View style={styles.actions}>
           <Button
             mode="outlined"
             disabled={busy}
-            onPress={onSecondary}
+            onPress={() => void onAction(view.id, secondary.action)}
             textColor={theme.colors.accentText}
           >
-            {secondaryLabel}
+            {secondary.label}
           </Button>
-          <FilledButton disabled={busy} onPress={onPrimary} style={styles.primary}>
-            {primaryLabel}
+          <FilledButton
+            disabled={busy}
+            onPress={() => void onAction(view.id, primary.action)}
+            style={styles.primary}
+          >
+            {primary.label}
           </FilledButton>
         </View>
       </View>
@@ -271,5 +256,5 @@ const styles = StyleSheet.create({
   title: { marginTop: Spacing.xs },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xs },
   primary: { marginLeft: Spacing.sm },
-  sectionGap: { height: 8 },
+  sectionGap: { height: Spacing.sm },
 });

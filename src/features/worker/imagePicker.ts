@@ -3,7 +3,7 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 import type { UploadFile } from '../../core/api/ApiClient';
 import { loadImagePicker } from '../../core/services/deviceModules';
 
-export const MAX_SCREENSHOTS = 9;
+const MAX_SCREENSHOTS = 9;
 
 /** Picks trip screenshots from the photo library; an empty list when nothing was picked. */
 export type ScreenshotPicker = { pickImages(): Promise<UploadFile[]> };
@@ -14,7 +14,7 @@ function lastSegment(uri: string): string {
 }
 
 /** On phones the upload streams from the file's path; on the web it sends the picked file. */
-export function uploadFileOf(asset: ImagePickerAsset): UploadFile {
+function uploadFileOf(asset: ImagePickerAsset): UploadFile {
   if (asset.file) {
     // A web asset's uri is a blob: URL whose last segment is a random id, not the file's name.
     return { path: asset.fileName || lastSegment(asset.uri), file: asset.file };

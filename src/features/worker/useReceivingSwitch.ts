@@ -3,10 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { Endpoints } from '../../core/api/endpoints';
-import { jsonDouble } from '../../core/api/json';
 import type { NativePermissionService } from '../../core/services/NativePermissionService';
 import { useNotice } from '../common/NoticeHost';
 import { useMounted } from '../common/useMounted';
+import { locationReportOf } from './tasks';
 
 /**
  * The worker's receiving switch: off at creation, on only after a position was obtained and the
@@ -35,12 +35,7 @@ export function useReceivingSwitch(
     try {
       const position = await permissionService.currentPosition();
       if (!position || !isMounted()) return;
-      await apiClient.putJson(Endpoints.worker.location, {
-        latitude: jsonDouble(position.latitude),
-        longitude: jsonDouble(position.longitude),
-        accuracy: jsonDouble(position.accuracy),
-        source: 'device',
-      });
+      await apiClient.putJson(Endpoints.worker.location, locationReportOf(position));
       if (isMounted()) set(true);
     } catch (error) {
       if (error instanceof ApiException && isMounted()) notice(error.message);
