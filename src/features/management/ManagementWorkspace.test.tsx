@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
+import { MobileSession } from '../../core/models/MobileSession';
+import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { members, ops } from './dashboardFixtures';
@@ -11,6 +13,13 @@ jest.setTimeout(15_000);
 
 const OPS = `GET ${Endpoints.management.ops}`;
 const MEMBERS = `GET ${Endpoints.management.members}`;
+
+const session = MobileSession.fromJson({ token: 't', user: { id: 'm1', role: 'MANAGEMENT' } });
+const inputs = (fake: FakeService) => ({
+  apiClient: fake.client(),
+  permissionService: new FakePermissionService(),
+  session,
+});
 
 describe('ManagementWorkspace', () => {
   function service() {
@@ -34,7 +43,7 @@ describe('ManagementWorkspace', () => {
   }
 
   it('starts on the dashboard with the four destinations in order', async () => {
-    renderWithApp(<ManagementWorkspace apiClient={service().client()} />);
+    renderWithApp(<ManagementWorkspace {...inputs(service())} />);
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
     const tabs = [
       ['dashboard', '仪表盘'],
@@ -49,7 +58,7 @@ describe('ManagementWorkspace', () => {
 
   it('creates the chosen page anew and leaves the shown one alone when it is chosen again', async () => {
     const fake = service();
-    renderWithApp(<ManagementWorkspace apiClient={fake.client()} />);
+    renderWithApp(<ManagementWorkspace {...inputs(fake)} />);
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
 
     pressTab('dashboard');

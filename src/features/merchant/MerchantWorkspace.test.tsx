@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Endpoints } from '../../core/api/endpoints';
 import { MobileSession, MobileUser } from '../../core/models/MobileSession';
+import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantWorkspace } from './MerchantWorkspace';
@@ -34,7 +35,13 @@ function pressTab(key: string) {
 
 describe('MerchantWorkspace', () => {
   it('starts on the products page with the four destinations in order', async () => {
-    renderWithApp(<MerchantWorkspace apiClient={service().client()} session={session} />);
+    renderWithApp(
+      <MerchantWorkspace
+        apiClient={service().client()}
+        permissionService={new FakePermissionService()}
+        session={session}
+      />,
+    );
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
     expect(screen.getByText('商品管理')).toBeTruthy();
     const tabs = [
@@ -53,7 +60,13 @@ describe('MerchantWorkspace', () => {
 
   it('creates a destination anew each time it is chosen, but not when it is chosen again', async () => {
     const fake = service();
-    renderWithApp(<MerchantWorkspace apiClient={fake.client()} session={session} />);
+    renderWithApp(
+      <MerchantWorkspace
+        apiClient={fake.client()}
+        permissionService={new FakePermissionService()}
+        session={session}
+      />,
+    );
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
 
     pressTab('data');

@@ -6,9 +6,10 @@ import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { startSignedIn } from '../../test/startApp';
-import { quickActionsByRole } from './quickActions';
+import { _StandaloneWorkerTasks } from '../worker/WorkerWorkspace';
+import { quickActionsByRole, type StandalonePageKey } from './quickActions';
 import { startsDrag } from './QuickActionsSheet';
-import { _StandaloneWorkerTasks, type StandalonePageKey, standalonePages } from './StandalonePages';
+import { standalonePages } from './StandalonePages';
 
 async function openSheet() {
   fireEvent.press(await screen.findByLabelText('全局+'));
