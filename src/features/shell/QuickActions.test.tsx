@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
+import { AppTheme } from '../../core/theme/AppTheme';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import { startSignedIn } from '../../test/startApp';
 import { _StandaloneWorkerTasks } from '../worker/WorkerWorkspace';
 import { quickActionsByRole, type StandalonePageKey } from './quickActions';
-import { startsDrag } from './QuickActionsSheet';
+import { QuickActionsSheet, startsDrag } from './QuickActionsSheet';
 import { standalonePages } from './StandalonePages';
 
 async function openSheet() {
@@ -240,5 +241,39 @@ describe('standalone page keys', () => {
       .flat()
       .flatMap(({ target }) => (target.kind === 'standalone' ? [target.page] : []));
     expect(opened.every((page) => page in standalonePages)).toBe(true);
+  });
+});
+
+describe("the sheet's drag handle", () => {
+  it('shows the drag handle at the top, hidden from assistive technology, with 关闭 kept', () => {
+    const onDismiss = jest.fn();
+    renderWithApp(
+      <QuickActionsSheet
+        actions={[{ label: '商品', icon: 'inventory_2_outlined', onTap: () => {} }]}
+        onDismiss={onDismiss}
+      />,
+    );
+    expect(screen.queryByTestId('quick-actions-handle')).toBeNull();
+    const handle = screen.getByTestId('quick-actions-handle', { includeHiddenElements: true });
+    expect(handle.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(StyleSheet.flatten(handle.props.style)).toMatchObject({
+      width: 32,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 22,
+      backgroundColor: AppTheme.light.colors.onSurfaceVariant,
+      opacity: 0.4,
+    });
+    // First in the sheet, above its heading.
+    const sheet = screen.getByTestId('quick-actions-sheet');
+    const first = sheet.children[0] as typeof sheet;
+    expect(within(first).getByTestId('quick-actions-handle', { includeHiddenElements: true })).toBe(
+      handle,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
