@@ -12,7 +12,7 @@ import {
  * Three actions per role, in the order the sheet shows them: a page of the role's table by its
  * key, opened on its own, or the requester's composer.
  */
-export const quickActionKeys = {
+const quickActionKeys = {
   worker: ['ledger', 'tasks', 'insights'],
   requester: ['composer', 'orders', 'messages'],
   management: ['members', 'vehicles', 'alerts'],

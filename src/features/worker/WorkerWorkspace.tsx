@@ -15,7 +15,7 @@ type ReceivingInputs = {
   onToggleReceiving: () => void | Promise<void>;
 };
 
-export type StandaloneWorkerTasksProps = {
+type StandaloneWorkerTasksProps = {
   apiClient: ApiClient;
   permissionService: NativePermissionService;
 };
