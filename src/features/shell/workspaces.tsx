@@ -9,7 +9,10 @@ import { workerPages, WorkerWorkspace } from '../worker/WorkerWorkspace';
 
 export type RoleName = AppRole['name'];
 
-/** An entry of any role's table, as the shell reads it. */
+/**
+ * An entry of any role's table, as the shell reads it: it has none of a workspace's additions to
+ * give, so it draws an entry with a `standalone` variant through that variant only.
+ */
 export type AnyPageEntry = PageEntry<never>;
 
 /**
