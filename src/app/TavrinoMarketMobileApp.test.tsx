@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../core/api/endpoints';
-import { MobileSession, MobileUser } from '../core/models/MobileSession';
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
-import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import { TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
+import { MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
+import { openCardMenu, pressTab } from '../test/gestures';
+import { signedInAs } from '../test/sessions';
 import { settled } from '../test/settle';
+import { appServices, startApp } from '../test/startApp';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
 const LOGIN = `POST ${Endpoints.auth.login}`;
@@ -15,15 +17,8 @@ const userText = (role: string, name = '王师傅') =>
 /** Starts the app on a memory store; workspace loads go unanswered and show as empty. */
 function start(entries: Record<string, string> = {}, service = new FakeService()) {
   const store = new MemoryKeyValueStore(entries);
-  service.on(`GET ${Endpoints.notifications}`, { json: { items: [] } });
-  service.on(`PATCH ${Endpoints.notifications}`, { json: {} });
-  const services = {
-    apiClient: service.client(),
-    permissionService: new FakePermissionService(),
-    sessionStore: new SessionStore(store),
-  };
-  const view = render(<TavrinoMarketMobileApp services={services} />);
-  return { store, service, services, view };
+  const view = startApp(service, store);
+  return { store, service, view };
 }
 
 const loginPage = () => screen.findByText('登录后使用发单、接单、台账、管理和商家服务。');
@@ -37,7 +32,7 @@ async function signIn(phone: string, password: string) {
 }
 
 async function signOut() {
-  await act(async () => fireEvent.press(await screen.findByLabelText('账号')));
+  await openCardMenu({ label: '账号' });
   await act(async () => fireEvent.press(await screen.findByText('退出登录')));
 }
 
@@ -64,7 +59,7 @@ describe('start-up', () => {
   it('signs in a "{}" user as a requester named 用户', async () => {
     start({ [TOKEN_KEY]: 't', [USER_KEY]: '{}' });
     expect(await titleBar('需求者')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+    await openCardMenu({ label: '账号' });
     expect(await screen.findByText('用户')).toBeTruthy();
     expect(screen.getByText('需求者 · ')).toBeTruthy();
   });
@@ -81,13 +76,8 @@ describe('start-up', () => {
 });
 
 describe('a session read before the first render (the web entry)', () => {
-  const services = () => ({
-    apiClient: new FakeService()
-      .on(`GET ${Endpoints.notifications}`, { json: { items: [] } })
-      .client(),
-    permissionService: new FakePermissionService(),
-    sessionStore: new SessionStore(new MemoryKeyValueStore()),
-  });
+  const services = () =>
+    appServices(new FakeService().on(`GET ${Endpoints.notifications}`, { json: { items: [] } }));
 
   it('draws the login page at once, without the loading screen', () => {
     render(<TavrinoMarketMobileApp services={services()} restored={null} />);
@@ -96,10 +86,7 @@ describe('a session read before the first render (the web entry)', () => {
   });
 
   it('draws the shell of the restored role at once and signs out to the login page', async () => {
-    const session = new MobileSession(
-      't',
-      MobileUser.fromJson({ id: 'u1', name: '赵经理', role: 'MANAGEMENT' }),
-    );
+    const session = signedInAs('MANAGEMENT');
     render(<TavrinoMarketMobileApp services={services()} restored={session} />);
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.getByText('管理方')).toBeTruthy();
@@ -146,12 +133,7 @@ describe('sign-in and sign-out', () => {
 
   it('starts on the login page after a sign-out', async () => {
     const store = new MemoryKeyValueStore({ [TOKEN_KEY]: 't', [USER_KEY]: userText('WORKER') });
-    const sessionStore = new SessionStore(store);
-    const services = () => ({
-      apiClient: new FakeService().client(),
-      permissionService: new FakePermissionService(),
-      sessionStore,
-    });
+    const services = () => appServices(new FakeService(), store);
     const first = render(<TavrinoMarketMobileApp services={services()} />);
     await titleBar('服务者');
     await signOut();
@@ -199,7 +181,7 @@ describe('sign-in and sign-out', () => {
     await signIn('13800000004', 'b');
     expect(await titleBar('管理方')).toBeTruthy();
     expect(screen.queryByText('服务者')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+    await openCardMenu({ label: '账号' });
     expect(await screen.findByText('赵经理')).toBeTruthy();
     expect(screen.queryByText('王师傅')).toBeNull();
   });
@@ -248,10 +230,7 @@ describe('screens over the requester workspace', () => {
     });
     start(requester, service);
     await titleBar('需求者');
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
-    await act(async () => fireEvent.press(screen.getByTestId('requester-tab-messages')));
+    await pressTab('requester', 'messages');
     await act(async () => fireEvent.press(await screen.findByText('王师傅')));
     expect(await screen.findByText('我到楼下了')).toBeTruthy();
     expect(screen.getByTestId('chat-input')).toBeTruthy();

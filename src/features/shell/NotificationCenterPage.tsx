@@ -9,6 +9,7 @@ import { textForm } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import {
@@ -145,7 +146,7 @@ export const _NotificationTile = memo(function NotificationTile({ item }: { item
         <Avatar.Icon
           size={40}
           icon={() => <AppIcon name={type.icon} size={22} color={color} />}
-          style={{ backgroundColor: withOpacity(color, 0.12) }}
+          style={{ backgroundColor: withAlpha(color, 0.12) }}
         />
         <View style={styles.tileText}>
           <Text variant="bodyLarge" numberOfLines={1}>
@@ -166,13 +167,6 @@ export const _NotificationTile = memo(function NotificationTile({ item }: { item
     </AppCard>
   );
 });
-
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
-}
 
 const styles = StyleSheet.create({
   summaryRow: { padding: Spacing.lg, flexDirection: 'row', alignItems: 'center' },
