@@ -3,8 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { startSignedIn } from '../../test/startApp';
 import { _StandaloneWorkerTasks } from '../worker/WorkerWorkspace';
@@ -190,11 +192,8 @@ describe('_StandaloneWorkerTasks', () => {
       json: { success: true },
     });
     startSignedIn('WORKER', service);
-    // The bar takes touches only once it has been laid out, which the test renderer never does.
-    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId('worker-tab-tasks'));
+    await screen.findByTestId('bottom-navigation-bar');
+    await pressTab('worker', 'tasks');
     fireEvent.press(await screen.findByText('开始接单'));
     expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
 
@@ -264,8 +263,7 @@ describe("the sheet's drag handle", () => {
       height: 4,
       borderRadius: 2,
       marginTop: 22,
-      backgroundColor: AppTheme.light.colors.onSurfaceVariant,
-      opacity: 0.4,
+      backgroundColor: withAlpha(AppTheme.light.colors.onSurfaceVariant, 0.4),
     });
     // First in the sheet, above its heading.
     const sheet = screen.getByTestId('quick-actions-sheet');

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { useBackCloses } from '../common/useBackCloses';
 
 export type _QuickAction = {
@@ -98,7 +99,7 @@ function DragHandle() {
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
+      style={[styles.handle, { backgroundColor: withAlpha(theme.colors.onSurfaceVariant, 0.4) }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
@@ -185,7 +186,6 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     marginTop: 22,
-    opacity: 0.4,
   },
   heading: { paddingTop: Spacing.lg, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
 });
