@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider, Tooltip } from 'react-native-paper';
@@ -7,7 +7,7 @@ import type { MobileSession } from '../../core/models/MobileSession';
 import type { JsonObject } from '../../core/api/json';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
-import { openCardMenu } from '../../test/gestures';
+import { openCardMenu, pressText } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { sessionOf } from '../../test/sessions';
 import { settled } from '../../test/settle';
@@ -104,7 +104,7 @@ describe('AppShell', () => {
   it('signs out at once from 退出登录', async () => {
     const { onLogout } = renderShell({ role: 'MERCHANT' });
     await openCardMenu({ label: '账号' });
-    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    await pressText('退出登录');
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
@@ -112,7 +112,7 @@ describe('AppShell', () => {
     const onLogout = jest.fn(() => Promise.reject(new Error('store delete failed')));
     renderShell({ role: 'MERCHANT' }, onLogout);
     await openCardMenu({ label: '账号' });
-    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    await pressText('退出登录');
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(screen.getByText('商家方')).toBeTruthy();
   });

@@ -6,7 +6,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { withAlpha } from '../../core/theme/withAlpha';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
-import { pressTab } from '../../test/gestures';
+import { openQuickAction, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { startSignedIn } from '../../test/startApp';
 import { _StandaloneWorkerTasks } from '../worker/WorkerWorkspace';
@@ -197,8 +197,7 @@ describe('_StandaloneWorkerTasks', () => {
     fireEvent.press(await screen.findByText('开始接单'));
     expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
 
-    const sheet = await openSheet();
-    fireEvent.press(within(sheet).getByText('接单中心'));
+    await openQuickAction('接单中心');
     // The new task center starts stopped; the workspace below it keeps its banner.
     expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
     const below = { includeHiddenElements: true };
