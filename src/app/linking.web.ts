@@ -3,14 +3,16 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import type { AppRole } from '../core/models/AppRole';
 import { quickActionsByRole } from '../features/shell/quickActions';
 import type { RootStackParamList } from '../features/shell/routes';
-import { workspaceDestinationKeys } from '../features/shell/workspaces';
+import { type PageKeyOf, workspaceDestinationKeys } from '../features/shell/workspaces';
 
 type RoleName = AppRole['name'];
 type RootState = NavigationState | PartialState<NavigationState>;
 type Route = RootState['routes'][number];
 
 /** The destination an overlay that cannot be rebuilt from its address opens on a reload. */
-const overlayDestinations: Partial<Record<RoleName, { composer?: string; chat?: string }>> = {
+const overlayDestinations: {
+  [R in RoleName]?: { composer?: PageKeyOf<R>; chat?: PageKeyOf<R> };
+} = {
   requester: { composer: 'home', chat: 'messages' },
 };
 

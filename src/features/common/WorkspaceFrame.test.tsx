@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { type Tab, WorkspaceFrame } from './WorkspaceFrame';
 
@@ -37,7 +38,7 @@ describe('WorkspaceFrame', () => {
     expect(screen.getByTestId('w-tab-me').props.accessibilityLabel).toBe('我的');
   });
 
-  it('marks the open tab selected, inside a tab list, and moves the mark with a press', () => {
+  it('marks the open tab selected, inside a tab list, and moves the mark with a press', async () => {
     function Host() {
       const [index, setIndex] = useState(0);
       return (
@@ -61,11 +62,7 @@ describe('WorkspaceFrame', () => {
     expect(tabList.props.accessibilityRole).toBe('tablist');
     expect(within(tabList).getByTestId('w-tab-me')).toBeTruthy();
 
-    // The bar takes presses once it knows its width.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId('w-tab-me'));
+    await pressTab('w', 'me');
     expect(selected()).toEqual([false, true]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -10,9 +10,6 @@ import { renderWorkspaceTab } from './workspaceTab';
 
 /** A tab of the bar. */
 export type Tab = { key: string; title: string; icon: IconName };
-
-/** One entry of a workspace's bar, drawing its page from the workspace's inputs. */
-export type Destination<Inputs> = Tab & { render: (inputs: Inputs) => ReactElement };
 
 export type WorkspaceFrameProps = {
   destinations: readonly Tab[];

@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
+import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { signedInAs } from '../../test/sessions';
 import { members, ops } from './dashboardFixtures';
 import { ManagementWorkspace } from './ManagementWorkspace';
 
@@ -11,6 +14,12 @@ jest.setTimeout(15_000);
 
 const OPS = `GET ${Endpoints.management.ops}`;
 const MEMBERS = `GET ${Endpoints.management.members}`;
+
+const inputs = (fake: FakeService) => ({
+  apiClient: fake.client(),
+  permissionService: new FakePermissionService(),
+  session: signedInAs('MANAGEMENT'),
+});
 
 describe('ManagementWorkspace', () => {
   function service() {
@@ -25,16 +34,8 @@ describe('ManagementWorkspace', () => {
       });
   }
 
-  // The bar takes touches only once it has been laid out, which the test renderer never does.
-  function pressTab(key: string) {
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId(`management-tab-${key}`));
-  }
-
   it('starts on the dashboard with the four destinations in order', async () => {
-    renderWithApp(<ManagementWorkspace apiClient={service().client()} />);
+    renderWithApp(<ManagementWorkspace {...inputs(service())} />);
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
     const tabs = [
       ['dashboard', '仪表盘'],
@@ -49,20 +50,20 @@ describe('ManagementWorkspace', () => {
 
   it('creates the chosen page anew and leaves the shown one alone when it is chosen again', async () => {
     const fake = service();
-    renderWithApp(<ManagementWorkspace apiClient={fake.client()} />);
+    renderWithApp(<ManagementWorkspace {...inputs(fake)} />);
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
 
-    pressTab('dashboard');
-    pressTab('vehicles');
+    await pressTab('management', 'dashboard');
+    await pressTab('management', 'vehicles');
     expect(await screen.findByText('粤B12345 · -')).toBeTruthy();
     expect(screen.queryByText('管理方仪表盘')).toBeNull();
 
-    pressTab('alerts');
+    await pressTab('management', 'alerts');
     expect(await screen.findByText('保险到期')).toBeTruthy();
-    pressTab('members');
+    await pressTab('management', 'members');
     expect(await screen.findByText('张师傅')).toBeTruthy();
 
-    pressTab('dashboard');
+    await pressTab('management', 'dashboard');
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
     await waitFor(() => expect(fake.sent(OPS)).toHaveLength(2));
     expect(fake.sent(`GET ${Endpoints.management.vehicles}`)).toHaveLength(1);

@@ -1,14 +1,11 @@
-import type { ApiClient } from '../../core/api/ApiClient';
+import type { PageInputs, PageTable } from '../common/pages';
 import { Workspace } from '../common/Workspace';
-import type { Destination } from '../common/WorkspaceFrame';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 import { ManagementDashboardPage } from './ManagementDashboardPage';
 import { ManagementMembersPage } from './ManagementMembersPage';
 import { ManagementVehiclesPage } from './ManagementVehiclesPage';
 
-export type ManagementWorkspaceProps = { apiClient: ApiClient };
-
-const DESTINATIONS: readonly Destination<ManagementWorkspaceProps>[] = [
+export const managementPages = [
   {
     key: 'dashboard',
     title: '仪表盘',
@@ -19,25 +16,25 @@ const DESTINATIONS: readonly Destination<ManagementWorkspaceProps>[] = [
     key: 'members',
     title: '成员',
     icon: 'group_outlined',
+    screenTitle: '成员流水',
     render: ({ apiClient }) => <ManagementMembersPage apiClient={apiClient} />,
   },
   {
     key: 'vehicles',
     title: '车辆',
     icon: 'directions_car_outlined',
+    screenTitle: '车辆管理',
     render: ({ apiClient }) => <ManagementVehiclesPage apiClient={apiClient} />,
   },
   {
     key: 'alerts',
     title: '预警',
     icon: 'warning_amber_outlined',
+    screenTitle: '预警中心',
     render: ({ apiClient }) => <ManagementAlertsPage apiClient={apiClient} />,
   },
-];
+] as const satisfies PageTable;
 
-/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
-export const managementDestinationKeys = DESTINATIONS.map(({ key }) => key);
-
-export function ManagementWorkspace(inputs: ManagementWorkspaceProps) {
-  return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="management" />;
+export function ManagementWorkspace(inputs: PageInputs) {
+  return <Workspace pages={managementPages} inputs={inputs} testIDPrefix="management" />;
 }

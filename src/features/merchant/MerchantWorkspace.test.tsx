@@ -1,15 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { MobileSession, MobileUser } from '../../core/models/MobileSession';
+import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { signedInAs } from '../../test/sessions';
 import { MerchantWorkspace } from './MerchantWorkspace';
 
-const session = new MobileSession(
-  'token',
-  MobileUser.fromJson({ id: 'u-m', name: '驾途优选车品', role: 'MERCHANT', phone: '13800138003' }),
-);
+const renderWorkspace = (fake: FakeService) =>
+  renderWithApp(
+    <MerchantWorkspace
+      apiClient={fake.client()}
+      permissionService={new FakePermissionService()}
+      session={signedInAs('MERCHANT')}
+    />,
+  );
 
 function service() {
   return new FakeService()
@@ -24,17 +30,9 @@ function service() {
     });
 }
 
-// The bar takes touches only once it has been laid out, which the test renderer never does.
-function pressTab(key: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId(`merchant-tab-${key}`));
-}
-
 describe('MerchantWorkspace', () => {
   it('starts on the products page with the four destinations in order', async () => {
-    renderWithApp(<MerchantWorkspace apiClient={service().client()} session={session} />);
+    renderWorkspace(service());
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
     expect(screen.getByText('商品管理')).toBeTruthy();
     const tabs = [
@@ -53,27 +51,27 @@ describe('MerchantWorkspace', () => {
 
   it('creates a destination anew each time it is chosen, but not when it is chosen again', async () => {
     const fake = service();
-    renderWithApp(<MerchantWorkspace apiClient={fake.client()} session={session} />);
+    renderWorkspace(fake);
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
 
-    pressTab('data');
+    await pressTab('merchant', 'data');
     expect(await screen.findByText('¥88')).toBeTruthy();
     expect(screen.queryByText('商品管理')).toBeNull();
-    pressTab('products');
+    await pressTab('merchant', 'products');
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
-    pressTab('data');
+    await pressTab('merchant', 'data');
     expect(await screen.findByText('¥88')).toBeTruthy();
     expect(fake.sent(`GET ${Endpoints.merchant.commissions}`)).toHaveLength(2);
     expect(fake.sent(`GET ${Endpoints.merchant.products}`)).toHaveLength(2);
 
-    pressTab('orders');
+    await pressTab('merchant', 'orders');
     expect(await screen.findByText('坐垫')).toBeTruthy();
-    pressTab('orders');
+    await pressTab('merchant', 'orders');
     await act(async () => {});
     expect(screen.getByText('坐垫')).toBeTruthy();
     expect(fake.sent(`GET ${Endpoints.merchant.orders}`)).toHaveLength(1);
 
-    pressTab('me');
+    await pressTab('merchant', 'me');
     expect(screen.getByText('我的店铺')).toBeTruthy();
     await waitFor(() => expect(fake.requests).toHaveLength(5));
   });

@@ -1,15 +1,11 @@
-import type { ApiClient } from '../../core/api/ApiClient';
-import type { MobileSession } from '../../core/models/MobileSession';
+import type { PageInputs, PageTable } from '../common/pages';
 import { Workspace } from '../common/Workspace';
-import type { Destination } from '../common/WorkspaceFrame';
 import { MerchantDataPage } from './MerchantDataPage';
 import { MerchantMePage } from './MerchantMePage';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
 import { MerchantProductsPage } from './MerchantProductsPage';
 
-export type MerchantWorkspaceProps = { apiClient: ApiClient; session: MobileSession };
-
-const DESTINATIONS: readonly Destination<MerchantWorkspaceProps>[] = [
+export const merchantPages = [
   {
     key: 'products',
     title: '商品',
@@ -26,6 +22,7 @@ const DESTINATIONS: readonly Destination<MerchantWorkspaceProps>[] = [
     key: 'data',
     title: '数据',
     icon: 'query_stats_outlined',
+    screenTitle: '佣金台账',
     render: ({ apiClient }) => <MerchantDataPage apiClient={apiClient} />,
   },
   {
@@ -34,11 +31,8 @@ const DESTINATIONS: readonly Destination<MerchantWorkspaceProps>[] = [
     icon: 'storefront_outlined',
     render: ({ session }) => <MerchantMePage session={session} />,
   },
-];
+] as const satisfies PageTable;
 
-/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
-export const merchantDestinationKeys = DESTINATIONS.map(({ key }) => key);
-
-export function MerchantWorkspace(inputs: MerchantWorkspaceProps) {
-  return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="merchant" />;
+export function MerchantWorkspace(inputs: PageInputs) {
+  return <Workspace pages={merchantPages} inputs={inputs} testIDPrefix="merchant" />;
 }

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
+import { pressTab } from '../../test/gestures';
 import { renderWithStack } from '../../test/renderWithStack';
+import { signedInAs } from '../../test/sessions';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
 import { RequesterWorkspace } from './RequesterWorkspace';
 
-const session = MobileSession.fromJson({
-  token: 't',
-  user: { id: 'u1', name: '林小满', role: 'REQUESTER', phone: '13800000002' },
-});
+const session = signedInAs('REQUESTER');
 
 function renderWorkspace(service = new FakeService()) {
   const apiClient = service.client();
@@ -39,14 +37,6 @@ function renderWorkspace(service = new FakeService()) {
 }
 
 const tab = (key: string) => screen.getByTestId(`requester-tab-${key}`);
-
-// The bar takes touches only once it has been laid out, which the test renderer never does.
-function pressTab(key: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(tab(key));
-}
 
 describe('RequesterWorkspace', () => {
   it('starts on 首页 with the shortcuts, in their order', () => {
@@ -86,17 +76,17 @@ describe('RequesterWorkspace', () => {
       .on(`GET ${Endpoints.messages}`, { json: { data: [] } })
       .on(`GET ${Endpoints.requester.supportTickets}`, { json: { data: [] } });
     renderWorkspace(service);
-    pressTab('orders');
+    await pressTab('requester', 'orders');
     expect(
       await screen.findByText('发布后的待接单、服务中、已完成订单会在这里展示。'),
     ).toBeTruthy();
-    pressTab('home');
+    await pressTab('requester', 'home');
     expect(await screen.findByText('今天需要什么服务？')).toBeTruthy();
-    pressTab('orders');
+    await pressTab('requester', 'orders');
     await waitFor(() => expect(service.sent(`GET ${Endpoints.requester.orders}`)).toHaveLength(2));
-    pressTab('messages');
+    await pressTab('requester', 'messages');
     expect(await screen.findByText('暂无消息')).toBeTruthy();
-    pressTab('me');
+    await pressTab('requester', 'me');
     expect(await screen.findByText('林小满')).toBeTruthy();
     await act(async () => {});
     expect(service.sent(`GET ${Endpoints.requester.orders}`)).toHaveLength(3);

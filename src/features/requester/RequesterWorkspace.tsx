@@ -1,17 +1,17 @@
-import type { PageInputs } from '../common/pages';
+import type { PageInputs, PageTable } from '../common/pages';
 import { Workspace } from '../common/Workspace';
-import type { Destination } from '../common/WorkspaceFrame';
 import { RequesterHomePage } from './RequesterHomePage';
 import { RequesterMePage } from './RequesterMePage';
 import { RequesterMessagesPage } from './RequesterMessagesPage';
 import { RequesterOrdersPage } from './RequesterOrdersPage';
 
-const DESTINATIONS: readonly Destination<PageInputs>[] = [
+export const requesterPages = [
   { key: 'home', title: '首页', icon: 'home_outlined', render: () => <RequesterHomePage /> },
   {
     key: 'orders',
     title: '订单',
     icon: 'list_alt_outlined',
+    screenTitle: '我的订单',
     render: ({ apiClient }) => <RequesterOrdersPage apiClient={apiClient} />,
   },
   {
@@ -26,11 +26,8 @@ const DESTINATIONS: readonly Destination<PageInputs>[] = [
     icon: 'person_outline',
     render: ({ apiClient, session }) => <RequesterMePage apiClient={apiClient} session={session} />,
   },
-];
-
-/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
-export const requesterDestinationKeys = DESTINATIONS.map(({ key }) => key);
+] as const satisfies PageTable;
 
 export function RequesterWorkspace(inputs: PageInputs) {
-  return <Workspace destinations={DESTINATIONS} inputs={inputs} testIDPrefix="requester" />;
+  return <Workspace pages={requesterPages} inputs={inputs} testIDPrefix="requester" />;
 }

@@ -1,17 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider, Tooltip } from 'react-native-paper';
 
-import { MobileSession, MobileUser } from '../../core/models/MobileSession';
+import type { MobileSession } from '../../core/models/MobileSession';
 import type { JsonObject } from '../../core/api/json';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
+import { openCardMenu, pressText } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { sessionOf } from '../../test/sessions';
 import { settled } from '../../test/settle';
 import { AppShell } from './AppShell';
-
-const sessionOf = (user: JsonObject) => new MobileSession('tok', MobileUser.fromJson(user));
 
 function renderShell(user: JsonObject, onLogout = jest.fn()) {
   const props = {
@@ -39,10 +39,6 @@ function startOffset(node: Node): number {
     if (at.props.testID === 'appbar-header-root-layer') return offset;
   }
   throw new Error('not inside the title bar');
-}
-
-async function openMenu() {
-  await act(async () => fireEvent.press(screen.getByLabelText('账号')));
 }
 
 describe('AppShell', () => {
@@ -91,7 +87,7 @@ describe('AppShell', () => {
 
   it('shows the name and the role with the phone in the account menu', async () => {
     renderShell({ name: '王师傅', role: 'WORKER', phone: 13800000001 });
-    await openMenu();
+    await openCardMenu({ label: '账号' });
     expect(screen.getByText('王师傅')).toBeTruthy();
     expect(screen.getByText('服务者 · 13800000001')).toBeTruthy();
     expect(screen.getByText('退出登录')).toBeTruthy();
@@ -101,22 +97,22 @@ describe('AppShell', () => {
 
   it('shows the label and the dot alone for a user without a phone', async () => {
     renderShell({ name: '李', role: 'nobody' });
-    await openMenu();
+    await openCardMenu({ label: '账号' });
     expect(screen.getByText('需求者 · ')).toBeTruthy();
   });
 
   it('signs out at once from 退出登录', async () => {
     const { onLogout } = renderShell({ role: 'MERCHANT' });
-    await openMenu();
-    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    await openCardMenu({ label: '账号' });
+    await pressText('退出登录');
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
   it('keeps quiet when signing out fails', async () => {
     const onLogout = jest.fn(() => Promise.reject(new Error('store delete failed')));
     renderShell({ role: 'MERCHANT' }, onLogout);
-    await openMenu();
-    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    await openCardMenu({ label: '账号' });
+    await pressText('退出登录');
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(screen.getByText('商家方')).toBeTruthy();
   });

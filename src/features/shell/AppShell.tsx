@@ -14,11 +14,10 @@ import { CardMenu } from '../common/CardMenu';
 import { OfflineBanner } from '../common/OfflineBanner';
 import { PressTooltip } from '../common/PressTooltip';
 import { TitleBarAction } from '../common/TitleBarAction';
-import { quickActionsByRole } from './quickActions';
+import { quickActionsByRole, type StandalonePageKey } from './quickActions';
 import { QuickActionsSheet, type _QuickAction } from './QuickActionsSheet';
 import type { RootNavigation } from './routes';
-import type { StandalonePageKey } from './StandalonePages';
-import { workspaceBuilders } from './workspaces';
+import { roles } from './workspaces';
 
 export type AppShellProps = {
   apiClient: ApiClient;
@@ -48,8 +47,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
             : () => _openStandalone(target.title, target.page),
       })),
     );
-  const _buildWorkspace = () =>
-    workspaceBuilders[_role.name]({ apiClient, permissionService, session });
+  const RoleWorkspace = roles[_role.name].Workspace;
 
   const accountButton = (open: () => void) => (
     <PressTooltip title="账号">
@@ -108,7 +106,13 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         <TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={_showGlobalActions} />
       </Appbar.Header>
       <OfflineBanner />
-      <View style={styles.body}>{_buildWorkspace()}</View>
+      <View style={styles.body}>
+        <RoleWorkspace
+          apiClient={apiClient}
+          permissionService={permissionService}
+          session={session}
+        />
+      </View>
       <QuickActionsSheet actions={sheetActions} onDismiss={() => setSheetActions(null)} />
     </View>
   );

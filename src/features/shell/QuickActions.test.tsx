@@ -2,13 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
+import { openQuickAction, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { startSignedIn } from '../../test/startApp';
-import { quickActionsByRole } from './quickActions';
-import { startsDrag } from './QuickActionsSheet';
-import { _StandaloneWorkerTasks, type StandalonePageKey, standalonePages } from './StandalonePages';
+import { _StandaloneWorkerTasks } from '../worker/WorkerWorkspace';
+import { quickActionsByRole, type StandalonePageKey } from './quickActions';
+import { QuickActionsSheet, startsDrag } from './QuickActionsSheet';
+import { standalonePages } from './StandalonePages';
 
 async function openSheet() {
   fireEvent.press(await screen.findByLabelText('全局+'));
@@ -188,16 +192,12 @@ describe('_StandaloneWorkerTasks', () => {
       json: { success: true },
     });
     startSignedIn('WORKER', service);
-    // The bar takes touches only once it has been laid out, which the test renderer never does.
-    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId('worker-tab-tasks'));
+    await screen.findByTestId('bottom-navigation-bar');
+    await pressTab('worker', 'tasks');
     fireEvent.press(await screen.findByText('开始接单'));
     expect(await screen.findByText('正在接单，实时接收附近机会')).toBeTruthy();
 
-    const sheet = await openSheet();
-    fireEvent.press(within(sheet).getByText('接单中心'));
+    await openQuickAction('接单中心');
     // The new task center starts stopped; the workspace below it keeps its banner.
     expect(await screen.findByText('已停止接单，可浏览公开订单')).toBeTruthy();
     const below = { includeHiddenElements: true };
@@ -239,5 +239,38 @@ describe('standalone page keys', () => {
       .flat()
       .flatMap(({ target }) => (target.kind === 'standalone' ? [target.page] : []));
     expect(opened.every((page) => page in standalonePages)).toBe(true);
+  });
+});
+
+describe("the sheet's drag handle", () => {
+  it('shows the drag handle at the top, hidden from assistive technology, with 关闭 kept', () => {
+    const onDismiss = jest.fn();
+    renderWithApp(
+      <QuickActionsSheet
+        actions={[{ label: '商品', icon: 'inventory_2_outlined', onTap: () => {} }]}
+        onDismiss={onDismiss}
+      />,
+    );
+    expect(screen.queryByTestId('quick-actions-handle')).toBeNull();
+    const handle = screen.getByTestId('quick-actions-handle', { includeHiddenElements: true });
+    expect(handle.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(StyleSheet.flatten(handle.props.style)).toMatchObject({
+      width: 32,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 22,
+      backgroundColor: withAlpha(AppTheme.light.colors.onSurfaceVariant, 0.4),
+    });
+    // First in the sheet, above its heading.
+    const sheet = screen.getByTestId('quick-actions-sheet');
+    const first = sheet.children[0] as typeof sheet;
+    expect(within(first).getByTestId('quick-actions-handle', { includeHiddenElements: true })).toBe(
+      handle,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { useBackCloses } from '../common/useBackCloses';
 
 export type _QuickAction = {
@@ -29,10 +30,10 @@ export type QuickActionsSheetProps = {
 };
 
 /** A drag this far down (or a quick flick) closes the sheet; a shorter one springs back. */
-export const DRAG_CLOSE_DISTANCE = 96;
+const DRAG_CLOSE_DISTANCE = 96;
 const FLICK_SPEED = 1; // points per millisecond
 
-export function dragCloses({ dy, vy }: Pick<PanResponderGestureState, 'dy' | 'vy'>): boolean {
+function dragCloses({ dy, vy }: Pick<PanResponderGestureState, 'dy' | 'vy'>): boolean {
   return dy > DRAG_CLOSE_DISTANCE || (dy > 24 && vy > FLICK_SPEED);
 }
 
@@ -93,6 +94,20 @@ function useDragToDismiss(open: boolean, onDismiss: () => void) {
   return drag;
 }
 
+/** The sheet's drag handle: a mark for the eye only, the sheet itself takes the drag. */
+function DragHandle() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.handle, { backgroundColor: withAlpha(theme.colors.onSurfaceVariant, 0.4) }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID="quick-actions-handle"
+    />
+  );
+}
+
 /** A modal bottom sheet as tall as its content; an entry closes the sheet, then runs. */
 export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps) {
   const theme = useAppTheme();
@@ -127,6 +142,7 @@ export function QuickActionsSheet({ actions, onDismiss }: QuickActionsSheetProps
             style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
             testID="quick-actions-sheet"
           >
+            <DragHandle />
             {/* Not selectable: on the web a drag from it would select its text, ending the drag. */}
             <Text variant="titleMedium" role="heading" selectable={false} style={styles.heading}>
               快捷操作
@@ -164,5 +180,12 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: StyleSheet.absoluteFill,
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingBottom: Spacing.sm },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 22,
+  },
   heading: { paddingTop: Spacing.lg, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
 });

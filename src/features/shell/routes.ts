@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { PageRouteParams } from '../common/pages';
-import type { StandalonePageKey } from './StandalonePages';
+import type { StandalonePageKey } from './quickActions';
 
 /** Every screen of the root stack: the shell first, then what opens over it. */
 export type RootStackParamList = PageRouteParams & {

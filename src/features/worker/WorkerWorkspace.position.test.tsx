@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { MobileSession } from '../../core/models/MobileSession';
 import {
   FRESH_FIX_MS,
   NativePermissionService,
   POSITION_TIMEOUT_MS,
 } from '../../core/services/NativePermissionService';
 import { FakeService } from '../../test/fakeService';
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { signedInAs } from '../../test/sessions';
 import { WorkerWorkspace } from './WorkerWorkspace';
 
 // The platform's location module with location on and granted; each test gives the fixes.
@@ -29,11 +30,6 @@ const LOCATION = `PUT ${Endpoints.worker.location}`;
 const STOPPED = '已停止接单，可浏览公开订单';
 const RECEIVING = '正在接单，实时接收附近机会';
 
-const session = MobileSession.fromJson({
-  token: 't',
-  user: { id: 'w1', name: '王师傅', phone: '13800000001', role: 'WORKER' },
-});
-
 const fixAt = (latitude: number, timestamp: number) => ({
   coords: { latitude, longitude: 121.47, accuracy: 8 },
   timestamp,
@@ -48,13 +44,10 @@ async function openTasks() {
     <WorkerWorkspace
       apiClient={service.client()}
       permissionService={new NativePermissionService()}
-      session={session}
+      session={signedInAs('WORKER')}
     />,
   );
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId('worker-tab-tasks'));
+  await pressTab('worker', 'tasks');
   expect(await screen.findByText(STOPPED)).toBeTruthy();
   return service;
 }

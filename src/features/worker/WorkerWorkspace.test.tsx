@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { MobileSession } from '../../core/models/MobileSession';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { signedInAs } from '../../test/sessions';
 import { WorkerWorkspace } from './WorkerWorkspace';
 
 const TASKS = `GET ${Endpoints.worker.tasks}`;
@@ -12,10 +13,7 @@ const LOCATION = `PUT ${Endpoints.worker.location}`;
 const STOPPED = '已停止接单，可浏览公开订单';
 const RECEIVING = '正在接单，实时接收附近机会';
 
-const session = MobileSession.fromJson({
-  token: 't',
-  user: { id: 'w1', name: '王师傅', phone: '13800000001', role: 'WORKER' },
-});
+const session = signedInAs('WORKER');
 
 function setUp(configure?: (permissions: FakePermissionService) => void) {
   const service = new FakeService()
@@ -35,16 +33,8 @@ function setUp(configure?: (permissions: FakePermissionService) => void) {
   return { service, permissions };
 }
 
-// The bar takes touches only once it has been laid out, which the test renderer never does.
-function pressTab(key: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId(`worker-tab-${key}`));
-}
-
 async function openTasks() {
-  pressTab('tasks');
+  await pressTab('worker', 'tasks');
   expect(await screen.findByText('静安寺 → 陆家嘴')).toBeTruthy();
 }
 
@@ -63,15 +53,15 @@ describe('WorkerWorkspace destinations', () => {
     }
     expect(await screen.findByText('今日经营')).toBeTruthy();
 
-    pressTab('ledger');
+    await pressTab('worker', 'ledger');
     expect(await screen.findByText('收入台账')).toBeTruthy();
     expect(screen.queryByText('今日经营')).toBeNull();
 
-    pressTab('me');
+    await pressTab('worker', 'me');
     expect(await screen.findByText('王师傅')).toBeTruthy();
     expect(screen.getByText('13800000001')).toBeTruthy();
 
-    pressTab('home');
+    await pressTab('worker', 'home');
     expect(await screen.findByText('今日经营')).toBeTruthy();
     await waitFor(() => expect(service.sent(`GET ${Endpoints.worker.insights}`)).toHaveLength(2));
   });
@@ -165,7 +155,7 @@ describe('WorkerWorkspace receiving switch', () => {
     await openTasks();
     fireEvent.press(screen.getByText('开始接单'));
     expect(await screen.findByText(RECEIVING)).toBeTruthy();
-    pressTab('ledger');
+    await pressTab('worker', 'ledger');
     expect(await screen.findByText('收入台账')).toBeTruthy();
     await openTasks();
     expect(screen.getByText(RECEIVING)).toBeTruthy();

@@ -1,6 +1,7 @@
-import type { PageInputs } from '../common/pages';
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { NativePermissionService } from '../../core/services/NativePermissionService';
+import type { PageInputs, PageTable } from '../common/pages';
 import { Workspace } from '../common/Workspace';
-import type { Destination } from '../common/WorkspaceFrame';
 import { useReceivingSwitch } from './useReceivingSwitch';
 import { WorkerHomePage } from './WorkerHomePage';
 import { WorkerInsightsPage } from './WorkerInsightsPage';
@@ -8,12 +9,36 @@ import { WorkerLedgerPage } from './WorkerLedgerPage';
 import { WorkerMePage } from './WorkerMePage';
 import { WorkerTasksPage } from './WorkerTasksPage';
 
-type WorkerPageInputs = PageInputs & {
+/** The receiving switch the workspace keeps, so it survives changes of destination. */
+type ReceivingInputs = {
   receiving: boolean;
   onToggleReceiving: () => void | Promise<void>;
 };
 
-const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
+type StandaloneWorkerTasksProps = {
+  apiClient: ApiClient;
+  permissionService: NativePermissionService;
+};
+
+/** The task center opened on its own keeps a switch of its own, off whenever it opens. */
+export const _StandaloneWorkerTasks = function StandaloneWorkerTasks({
+  apiClient,
+  permissionService,
+}: StandaloneWorkerTasksProps) {
+  const { receiving: _receiving, toggleReceiving: _toggleReceiving } = useReceivingSwitch(
+    apiClient,
+    permissionService,
+  );
+  return (
+    <WorkerTasksPage
+      apiClient={apiClient}
+      receiving={_receiving}
+      onToggleReceiving={_toggleReceiving}
+    />
+  );
+};
+
+export const workerPages = [
   {
     key: 'home',
     title: '首页',
@@ -24,18 +49,24 @@ const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
     key: 'tasks',
     title: '接单',
     icon: 'assignment_outlined',
-    render: ({ apiClient, receiving, onToggleReceiving }) => (
+    screenTitle: '接单中心',
+    render: ({ apiClient, receiving, onToggleReceiving }: PageInputs & ReceivingInputs) => (
       <WorkerTasksPage
         apiClient={apiClient}
         receiving={receiving}
         onToggleReceiving={onToggleReceiving}
       />
     ),
+    standalone: ({ apiClient, permissionService }) => (
+      <_StandaloneWorkerTasks apiClient={apiClient} permissionService={permissionService} />
+    ),
   },
   {
     key: 'ledger',
     title: '台账',
     icon: 'receipt_long',
+    screenTitle: '收入台账',
+    quickAction: { label: 'OCR识别 / 收入台账', icon: 'document_scanner_outlined' },
     render: ({ apiClient, permissionService }) => (
       <WorkerLedgerPage apiClient={apiClient} permissionService={permissionService} />
     ),
@@ -44,6 +75,7 @@ const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
     key: 'insights',
     title: '洞察',
     icon: 'insights_outlined',
+    screenTitle: '经营洞察',
     render: ({ apiClient }) => <WorkerInsightsPage apiClient={apiClient} />,
   },
   {
@@ -54,21 +86,16 @@ const DESTINATIONS: readonly Destination<WorkerPageInputs>[] = [
       <WorkerMePage session={session} permissionService={permissionService} />
     ),
   },
-];
-
-/** The destinations' keys in bar order; in the browser, the last part of their addresses. */
-export const workerDestinationKeys = DESTINATIONS.map(({ key }) => key);
+] as const satisfies PageTable<ReceivingInputs>;
 
 export function WorkerWorkspace(inputs: PageInputs) {
-  // The switch lives with the workspace, so it survives changes of destination.
   const { receiving: _receiving, toggleReceiving: _toggleReceiving } = useReceivingSwitch(
     inputs.apiClient,
     inputs.permissionService,
   );
-
   return (
     <Workspace
-      destinations={DESTINATIONS}
+      pages={workerPages}
       inputs={{ ...inputs, receiving: _receiving, onToggleReceiving: _toggleReceiving }}
       testIDPrefix="worker"
     />
