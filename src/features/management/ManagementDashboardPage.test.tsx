@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { members, ops } from './dashboardFixtures';
+import { members, ops } from '../../test/dashboardFixtures';
 import { ManagementDashboardPage } from './ManagementDashboardPage';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.

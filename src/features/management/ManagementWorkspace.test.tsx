@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { members, ops } from './dashboardFixtures';
+import { members, ops } from '../../test/dashboardFixtures';
 import { ManagementWorkspace } from './ManagementWorkspace';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
