@@ -46,7 +46,7 @@ export type ExpiryView = { text: string; expired: boolean };
  * An expiry date in this year reads as every date does; in another year it carries its year,
  * as "2027-01-02", since a month and day alone would hide that it lies a year away or more.
  */
-export function expiryView(value: JsonValue | undefined, now: Date): ExpiryView {
+function expiryView(value: JsonValue | undefined, now: Date): ExpiryView {
   const fields = dateFields(value);
   if (!fields) return { text: compactDate(value), expired: false };
   const current = fieldsOfNow(now, fields.zoned);
