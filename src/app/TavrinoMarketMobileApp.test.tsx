@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../core/api/endpoints';
-import { MobileSession, MobileUser } from '../core/models/MobileSession';
 import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
 import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
+import { openCardMenu, pressTab } from '../test/gestures';
+import { signedInAs } from '../test/sessions';
 import { settled } from '../test/settle';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
@@ -37,7 +38,7 @@ async function signIn(phone: string, password: string) {
 }
 
 async function signOut() {
-  await act(async () => fireEvent.press(await screen.findByLabelText('账号')));
+  await openCardMenu({ label: '账号' });
   await act(async () => fireEvent.press(await screen.findByText('退出登录')));
 }
 
@@ -64,7 +65,7 @@ describe('start-up', () => {
   it('signs in a "{}" user as a requester named 用户', async () => {
     start({ [TOKEN_KEY]: 't', [USER_KEY]: '{}' });
     expect(await titleBar('需求者')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+    await openCardMenu({ label: '账号' });
     expect(await screen.findByText('用户')).toBeTruthy();
     expect(screen.getByText('需求者 · ')).toBeTruthy();
   });
@@ -96,10 +97,7 @@ describe('a session read before the first render (the web entry)', () => {
   });
 
   it('draws the shell of the restored role at once and signs out to the login page', async () => {
-    const session = new MobileSession(
-      't',
-      MobileUser.fromJson({ id: 'u1', name: '赵经理', role: 'MANAGEMENT' }),
-    );
+    const session = signedInAs('MANAGEMENT');
     render(<TavrinoMarketMobileApp services={services()} restored={session} />);
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.getByText('管理方')).toBeTruthy();
@@ -199,7 +197,7 @@ describe('sign-in and sign-out', () => {
     await signIn('13800000004', 'b');
     expect(await titleBar('管理方')).toBeTruthy();
     expect(screen.queryByText('服务者')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('账号')));
+    await openCardMenu({ label: '账号' });
     expect(await screen.findByText('赵经理')).toBeTruthy();
     expect(screen.queryByText('王师傅')).toBeNull();
   });
@@ -248,10 +246,7 @@ describe('screens over the requester workspace', () => {
     });
     start(requester, service);
     await titleBar('需求者');
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
-    await act(async () => fireEvent.press(screen.getByTestId('requester-tab-messages')));
+    await pressTab('requester', 'messages');
     await act(async () => fireEvent.press(await screen.findByText('王师傅')));
     expect(await screen.findByText('我到楼下了')).toBeTruthy();
     expect(screen.getByTestId('chat-input')).toBeTruthy();

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { TitleBarAction } from '../features/common/TitleBarAction';
 import { FakeService } from '../test/fakeService';
+import { openCardMenu } from '../test/gestures';
 import { PHONE_METRICS } from '../test/metrics';
 import { startSignedIn } from '../test/startApp';
 import { ThemeProviders } from './ToolkitTheme';
@@ -31,7 +32,7 @@ describe('names for assistive technology', () => {
         json: { data: [{ id: 'p1', name: '机油保养券', price: 25, active: true }] },
       }),
     );
-    const card = await screen.findByTestId('product-机油保养券');
+    await screen.findByTestId('product-机油保养券');
     expect(latinLabels()).toEqual([]);
 
     await press('账号');
@@ -42,7 +43,7 @@ describe('names for assistive technology', () => {
       fireEvent.press(screen.getByLabelText('关闭', { includeHiddenElements: true })),
     );
 
-    await act(async () => fireEvent.press(within(card).getByLabelText('商品操作')));
+    await openCardMenu({ card: 'product-机油保养券', label: '商品操作' });
     fireEvent.press(await screen.findByText('编辑价格/库存'));
     expect(await screen.findByText('编辑商品')).toBeTruthy();
     expect(latinLabels()).toEqual([]);

@@ -10,6 +10,7 @@ import * as home from '../features/worker/WorkerHomePage';
 import * as insights from '../features/worker/WorkerInsightsPage';
 import { captureConsole } from '../test/console';
 import { FakeService } from '../test/fakeService';
+import { pressTab } from '../test/gestures';
 import { startSignedIn as startApp } from '../test/startApp';
 
 const FAILED = '页面出现问题';
@@ -50,14 +51,6 @@ const pressLabel = async (label: string) => {
   await act(async () => fireEvent.press(node));
 };
 
-// The bar takes touches only once it has been laid out, which the test renderer never does.
-async function pressTab(key: string, workspace = 'worker') {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  await act(async () => fireEvent.press(screen.getByTestId(`${workspace}-tab-${key}`)));
-}
-
 async function openQuickAction(label: string) {
   await pressLabel('全局+');
   const sheet = await screen.findByTestId('quick-actions-sheet');
@@ -79,9 +72,9 @@ describe('a workspace page that throws while drawing', () => {
     await pressLabel('返回');
     await waitFor(() => expect(screen.queryByText('暂无通知')).toBeNull());
 
-    await pressTab('me');
+    await pressTab('worker', 'me');
     expect(await screen.findByText('定位权限')).toBeTruthy();
-    await pressTab('home');
+    await pressTab('worker', 'home');
     expect(await screen.findByText(FAILED)).toBeTruthy();
 
     heal();
@@ -187,7 +180,7 @@ describe('a dialog that throws while drawing', () => {
         });
       startApp(role, service);
       expect(await screen.findByText(title)).toBeTruthy();
-      if (role === 'REQUESTER') await pressTab('orders', workspace);
+      if (role === 'REQUESTER') await pressTab(workspace, 'orders');
       expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
 
       const heal = breakPage(dialogSurface, 'AppDialog');

@@ -1,10 +1,8 @@
-import { isJsonObject, JsonObject, JsonValue, textForm } from '../api/json';
+import { isJsonObject, JsonObject, JsonValue } from '../api/json';
 import { AppRole } from './AppRole';
+import { textAsSent } from './textAsSent';
 
-function field(object: JsonObject, key: string): string | null {
-  const value = object[key];
-  return value === undefined || value === null ? null : textForm(value);
-}
+const field = (object: JsonObject, key: string) => textAsSent(object[key], null);
 
 export class MobileUser {
   constructor(

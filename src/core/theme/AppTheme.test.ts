@@ -43,6 +43,7 @@ describe('AppTheme.light', () => {
     ['labels on the primary fill', 'onPrimary', '#00C3F0'],
     ['labels on the secondary fill', 'onSecondary', '#FF8A00'],
     ['labels on the error fill', 'onError', '#FF4D4F'],
+    ['labels on the warning fill', 'onWarning', '#FF9800'],
     ['title bar text', 'titleBarForeground', '#FFFFFF'],
     ['body text', 'onSurface', '#FFFFFF'],
     ['secondary body text', 'onSurfaceVariant', '#FFFFFF'],

@@ -1,18 +1,10 @@
 import { MD3LightTheme, type MD3Theme } from './paper';
 
-import {
-  BACKGROUND,
-  ERROR,
-  PRIMARY,
-  SECONDARY,
-  TITLE_BAR,
-  TITLE_FOREGROUND,
-  WARNING_ORANGE,
-} from './palette';
+import { BACKGROUND, ERROR, PRIMARY, SECONDARY, TITLE_BAR, TITLE_FOREGROUND } from './palette';
 import { seedScheme as S } from './seedScheme';
 
 export { SEED } from './seed';
-export { BACKGROUND, ERROR, PRIMARY, SECONDARY, TITLE_FOREGROUND, WARNING_ORANGE };
+export { BACKGROUND, ERROR, PRIMARY, SECONDARY, TITLE_FOREGROUND };
 
 export type AppColors = MD3Theme['colors'] & {
   /** Readable text in the accent hue: the fixed primary is too light for text on white. */
@@ -21,6 +13,11 @@ export type AppColors = MD3Theme['colors'] & {
   titleBarForeground: string;
   /** The glyph on a filled avatar. */
   onAvatar: string;
+  /** A medium severity: between the primary's "fine" and the error's "act now". */
+  warning: string;
+  onWarning: string;
+  /** The worker's banner while taking orders. */
+  success: string;
 };
 
 export type AppThemeType = Omit<MD3Theme, 'colors'> & { colors: AppColors };
@@ -71,6 +68,9 @@ function buildLight(): AppThemeType {
     titleBar: TITLE_BAR,
     titleBarForeground: TITLE_FOREGROUND,
     onAvatar: '#FFFFFF',
+    warning: '#FF9800',
+    onWarning: '#2B1700',
+    success: '#00C875',
   };
   return {
     ...MD3LightTheme,

@@ -6,4 +6,3 @@ export const ERROR = '#FF4D4F';
 export const BACKGROUND = '#F7F9FC';
 export const TITLE_BAR = '#FFFFFF';
 export const TITLE_FOREGROUND = '#111827';
-export const WARNING_ORANGE = '#FF9800';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme, Shapes } from '../../core/theme/AppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { ThemedText } from '../common/ThemedText';
 
 export type SubmitButtonProps = {
@@ -10,12 +11,6 @@ export type SubmitButtonProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-};
-
-/** `#rrggbb` at the given opacity. */
-export const withAlpha = (hex: string, alpha: number): string => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 };
 
 /**

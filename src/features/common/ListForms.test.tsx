@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ListForm, SummaryForm } from './ListForms';
 import { PlaceholderState, StatTile } from './panels';
@@ -46,11 +47,6 @@ const items = (n: number): Item[] =>
 
 const spinner = () => screen.queryByLabelText('加载中');
 
-function pull() {
-  const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
-}
-
 describe('plain list', () => {
   it('shows a spinner alone, then one row per record in order', async () => {
     const { Page, settle } = listPage();
@@ -76,7 +72,7 @@ describe('plain list', () => {
     expect(screen.getByText('暂无订单')).toBeTruthy();
     expect(screen.getByText('下拉刷新试试')).toBeTruthy();
     // Pulling down after the network returns shows the data.
-    pull();
+    await pullToRefresh();
     expect(load).toHaveBeenCalledTimes(2);
     await settle(1, { items: items(1) });
     expect(screen.getByText('订单 0')).toBeTruthy();
@@ -88,7 +84,7 @@ describe('plain list', () => {
     renderWithApp(<Page />);
     await settle(0, { items: items(2) });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    pull();
+    await pullToRefresh();
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('订单 0')).toBeNull();
     await settle(1, { items: items(1) });
@@ -113,7 +109,7 @@ describe('plain list', () => {
     const separator = () => screen.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent;
     const first = separator();
     expect(first).toBeDefined();
-    pull();
+    await pullToRefresh();
     await settle(1, { items: items(3) });
     expect(separator()).toBe(first);
   });
@@ -123,7 +119,7 @@ describe('plain list', () => {
     renderWithApp(<Page />);
     await settle(0, { items: [] });
     expect(screen.queryByText('汇总')).toBeNull();
-    pull();
+    await pullToRefresh();
     await settle(1, { items: items(1) });
     expect(screen.getByText('汇总')).toBeTruthy();
   });
@@ -194,7 +190,7 @@ describe('summary', () => {
     renderWithApp(<Page />);
     expect(await screen.findByText('收入 ¥12')).toBeTruthy();
     fail = true;
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullToRefresh();
     expect(screen.getByText('收入 ¥0')).toBeTruthy();
     expect(summarySpinner()).toHaveLength(0);
   });

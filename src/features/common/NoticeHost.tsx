@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppTheme } from '../../core/theme/AppTheme';
 import { NoticeLayer } from './NoticeLayer';
 
 type Notice = { id: number; text: string };
@@ -110,6 +111,11 @@ export function useSetNoticeClearance(): Clearance {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
-  plain: { margin: 8, padding: 14, borderRadius: 4, backgroundColor: '#313033' },
-  plainText: { color: '#F4EFF4', fontSize: 14 },
+  plain: {
+    margin: 8,
+    padding: 14,
+    borderRadius: 4,
+    backgroundColor: AppTheme.light.colors.inverseSurface,
+  },
+  plainText: { color: AppTheme.light.colors.inverseOnSurface, fontSize: 14 },
 });

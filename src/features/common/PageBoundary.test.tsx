@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
+import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { captureConsole } from '../../test/console';
 import { WorkspaceFrame } from './WorkspaceFrame';
@@ -44,14 +45,6 @@ function Frame() {
 const press = (node: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => fireEvent.press(node));
 
-// The bar takes touches only once it has been laid out, which the test renderer never does.
-async function pressTab(key: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  await press(screen.getByTestId(`test-tab-${key}`));
-}
-
 describe('a workspace page that throws while drawing', () => {
   beforeEach(() => {
     fault.onDraw = false;
@@ -65,12 +58,12 @@ describe('a workspace page that throws while drawing', () => {
     expect(await screen.findByText('页面出现问题')).toBeTruthy();
     expect(screen.getByText('重试')).toBeTruthy();
 
-    await pressTab('b');
+    await pressTab('test', 'b');
     expect(screen.getByText('乙页')).toBeTruthy();
     expect(screen.queryByText('页面出现问题')).toBeNull();
 
     // Chosen again, the page is created anew and fails anew while the fault lasts.
-    await pressTab('a');
+    await pressTab('test', 'a');
     expect(screen.getByText('页面出现问题')).toBeTruthy();
     await press(screen.getByText('重试'));
     expect(screen.getByText('页面出现问题')).toBeTruthy();

@@ -11,6 +11,7 @@ import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 
 // The phones' numbers (Android's swipe-to-refresh): the indicator follows the finger at half its
 // travel and a release past 64 refreshes; a move under the touch slop is still a tap.
@@ -143,7 +144,7 @@ export function PullToRefresh({
     justifyContent: 'center',
     boxSizing: 'border-box',
     backgroundColor: String(progressBackgroundColor ?? theme.colors.elevation.level1),
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0 1px 4px ${withAlpha(theme.colors.shadow, 0.3)}`,
     pointerEvents: 'none',
     opacity: shown > 0 ? 1 : 0,
     // At the trigger it sits 16 below the list's top edge.

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { JsonDouble, jsonDouble, parseJson, type JsonValue } from '../../core/api/json';
-import { AppTheme, ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
+import { AppTheme, ERROR, PRIMARY } from '../../core/theme/AppTheme';
 import {
   asMap,
   compactDate,
@@ -14,6 +14,8 @@ import {
   textValue,
   trimWhiteSpace,
 } from './readers';
+
+const WARNING = AppTheme.light.colors.warning;
 
 // Every white-space character the readers trim, the full-width space and U+FEFF included.
 const WHITE =
@@ -273,9 +275,9 @@ describe('labels', () => {
     ['red', ERROR],
     ['high', ERROR],
     ['danger', ERROR],
-    ['yellow', WARNING_ORANGE],
-    ['medium', WARNING_ORANGE],
-    ['warning', WARNING_ORANGE],
+    ['yellow', WARNING],
+    ['medium', WARNING],
+    ['warning', WARNING],
     ['High', PRIMARY],
     [' high', PRIMARY],
     ['info', PRIMARY],
@@ -287,14 +289,14 @@ describe('labels', () => {
   });
 
   it('takes the error and primary colours from the theme it is given', () => {
-    const theme = { colors: { primary: '#000001', error: '#000002' } };
+    const theme = { colors: { primary: '#000001', error: '#000002', warning: '#000003' } };
     expect([severityColor('high', theme), severityColor('x', theme)]).toEqual([
       '#000002',
       '#000001',
     ]);
     expect(AppTheme.light.colors.error).toBe('#FF4D4F');
     expect(AppTheme.light.colors.primary).toBe('#00C3F0');
-    expect(WARNING_ORANGE).toBe('#FF9800');
+    expect(WARNING).toBe('#FF9800');
   });
 });
 

@@ -1,5 +1,7 @@
 import { isJsonObject, JsonObject, JsonValue, jsonNumber, textForm } from '../../core/api/json';
-import { ERROR, PRIMARY, WARNING_ORANGE } from '../../core/theme/AppTheme';
+import { AppTheme } from '../../core/theme/AppTheme';
+
+export { textAsSent } from '../../core/models/textAsSent';
 
 // One load per character: a chain of comparisons costs several times more on a long run.
 const WHITE_SPACE_BELOW_3001 = (() => {
@@ -258,13 +260,11 @@ export function orderTypeLabel(value: JsonValue | undefined): string {
 
 export function severityColor(
   value: JsonValue | undefined,
-  theme: { colors: { primary: string; error: string } } = {
-    colors: { primary: PRIMARY, error: ERROR },
-  },
+  theme: { colors: { primary: string; error: string; warning: string } } = AppTheme.light,
 ): string {
   const code = value === undefined || value === null ? '' : textForm(value);
   if (code === 'red' || code === 'high' || code === 'danger') return theme.colors.error;
-  if (code === 'yellow' || code === 'medium' || code === 'warning') return WARNING_ORANGE;
+  if (code === 'yellow' || code === 'medium' || code === 'warning') return theme.colors.warning;
   return theme.colors.primary;
 }
 

@@ -7,6 +7,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { openCardMenu } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehiclesPage';
 
@@ -39,10 +40,6 @@ function render(...replies: FakeReply[]) {
   return service;
 }
 
-async function openMenu(faceLabel: string) {
-  fireEvent.press(await screen.findByLabelText(faceLabel));
-}
-
 /** Labels of the open menu's entries, in order. */
 const entries = () => screen.queryAllByText(/^改为/).map((t) => t.props.children as string);
 
@@ -68,7 +65,7 @@ describe('ManagementVehiclesPage', () => {
     ['completed', '已完成', ['改为运营中', '改为空闲', '改为维修中']],
   ])('offers the other statuses for status %p', async (status, label, expected) => {
     render({ json: [{ id: 'v1', status }] });
-    await openMenu(`车辆状态 ${label}`);
+    await openCardMenu({ label: `车辆状态 ${label}` });
     await waitFor(() => expect(entries()).toEqual(expected));
   });
 
@@ -77,7 +74,7 @@ describe('ManagementVehiclesPage', () => {
       { json: { data: [vehicles[0]] } },
       { json: { data: [{ ...vehicles[0], status: 'active' }] } },
     ).on('PATCH /api/management/vehicles/v1', { json: { success: true } });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为运营中'));
 
     expect(await screen.findByText('车辆已改为运营中')).toBeTruthy();
@@ -92,7 +89,7 @@ describe('ManagementVehiclesPage', () => {
     const service = render({ json: [{ id: 'v/3' }] }).on('PATCH /api/management/vehicles/v%2F3', {
       json: {},
     });
-    await openMenu('车辆状态 运营中');
+    await openCardMenu({ label: '车辆状态 运营中' });
     fireEvent.press(await screen.findByText('改为维修中'));
     expect(await screen.findByText('车辆已改为维修中')).toBeTruthy();
     expect(service.sent('PATCH /api/management/vehicles/v%2F3')[0].bodyText).toBe(
@@ -103,7 +100,7 @@ describe('ManagementVehiclesPage', () => {
   it('shows the spinner in place of the status while the change is in flight', async () => {
     const service = render({ json: [vehicles[0], vehicles[1]] });
     const gate = service.hold('PATCH /api/management/vehicles/v1', { json: {} });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
 
     expect(await screen.findByLabelText('正在更改车辆状态')).toBeTruthy();
@@ -122,10 +119,10 @@ describe('ManagementVehiclesPage', () => {
       status: 409,
       text: '{"error":"车辆正在使用"}',
     });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
     await screen.findByLabelText('正在更改车辆状态');
-    await openMenu('车辆状态 维修中');
+    await openCardMenu({ label: '车辆状态 维修中' });
     fireEvent.press(await screen.findByText('改为空闲'));
 
     await waitFor(() => expect(screen.getByLabelText('车辆状态 空闲')).toBeTruthy());
@@ -144,7 +141,7 @@ describe('ManagementVehiclesPage', () => {
   ])('%s and keeps the old status without reloading', async (_c, reply, message) => {
     const service = render({ json: [vehicles[0]] });
     if (reply) service.on('PATCH /api/management/vehicles/v1', reply);
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
 
     await waitFor(() => expect(service.sent('PATCH /api/management/vehicles/v1')).toHaveLength(1));
@@ -158,7 +155,7 @@ describe('ManagementVehiclesPage', () => {
 
   it('sends nothing for a vehicle without an id', async () => {
     const service = render({ json: [{ plate: '无编号', status: 'idle' }] });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
     await act(async () => {});
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);

@@ -1,5 +1,5 @@
-import { type JsonValue, textForm } from '../../core/api/json';
-import { asMap, compactDate, textValue } from '../common/readers';
+import type { JsonValue } from '../../core/api/json';
+import { asMap, compactDate, textAsSent, textValue } from '../common/readers';
 
 /** What an alert card draws. */
 export type AlertView = {
@@ -18,7 +18,7 @@ export function alertView(record: JsonValue): AlertView {
     id: textValue(alert.id, ''),
     title: textValue(alert.title, '预警'),
     detail: `${textValue(alert.description, '请及时处理')} · ${compactDate(alert.createdAt)}`,
-    severity: textForm(alert.severity),
+    severity: textAsSent(alert.severity),
     resolved: alert.resolved === true,
   };
 }

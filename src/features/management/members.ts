@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
-import { asMap, listValue, money, textValue } from '../common/readers';
+import type { JsonObject, JsonValue } from '../../core/api/json';
+import { asMap, listValue, money, textAsSent, textValue } from '../common/readers';
 
 /** The member records of the members reply, as sent. */
 export const memberRecords = (data: JsonObject): JsonValue[] => listValue(data.members);
@@ -25,6 +25,6 @@ export function memberView(record: JsonValue): MemberView {
     rentDelta: money(member.rentDelta),
     churnRisk: member.churnRisk === true,
     authorized: member.authorized === true,
-    rentSeverity: textForm(member.rentSeverity),
+    rentSeverity: textAsSent(member.rentSeverity),
   };
 }

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FilledButton } from '../common/FilledButton';
 import { AppCard } from '../common/panels';
 import { asMap, isAbsent, listValue, textValue } from '../common/readers';
@@ -78,7 +79,7 @@ export const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { dra
 
   return (
     <View
-      style={[styles.route, { backgroundColor: `${theme.colors.primary}14` }]}
+      style={[styles.route, { backgroundColor: withAlpha(theme.colors.primary, 0.08) }]}
       testID="route-preview"
     >
       <View style={styles.routeHeader}>

@@ -5,7 +5,7 @@ import {
   type JsonValue,
   textForm,
 } from '../../core/api/json';
-import { decimalValue, isAbsent, trimWhiteSpace } from '../common/readers';
+import { decimalValue, isAbsent, textAsSent, trimWhiteSpace } from '../common/readers';
 
 export const GREETING = '你好，直接说清楚要找什么人、什么时候、在哪里服务。';
 export const PARSED_REPLY = '已整理成订单草稿，你可以继续补充或确认发布。';
@@ -16,12 +16,10 @@ export const REQUESTER_PREFIX = '我：';
 const CONVERSATION_LINES = 8;
 
 /** The plain text form of a draft value; the empty text when absent. */
-export const plainText = (value: JsonValue | undefined): string =>
-  isAbsent(value) ? '' : textForm(value);
+export const plainText = (value: JsonValue | undefined): string => textAsSent(value);
 
 /** The plain text form of a draft value, or `fallback` when absent (a blank text stays). */
-export const plainTextOr = (value: JsonValue | undefined, fallback: string): string =>
-  isAbsent(value) ? fallback : textForm(value);
+export const plainTextOr = textAsSent;
 
 export const isRequesterLine = (line: string) => line.startsWith(REQUESTER_PREFIX);
 

@@ -8,6 +8,7 @@ import type { JsonValue } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { severityColor } from '../common/readers';
@@ -112,7 +113,7 @@ const NotificationTile = memo(function NotificationTile({ record }: { record: Js
         <Avatar.Icon
           size={40}
           icon={() => <AppIcon name={view.icon} size={22} color={color} />}
-          style={{ backgroundColor: withOpacity(color, 0.12) }}
+          style={{ backgroundColor: withAlpha(color, 0.12) }}
         />
         <View style={styles.tileText}>
           <Text variant="bodyLarge" numberOfLines={1}>
@@ -133,13 +134,6 @@ const NotificationTile = memo(function NotificationTile({ record }: { record: Js
     </AppCard>
   );
 });
-
-function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
-}
 
 const styles = StyleSheet.create({
   summaryRow: { padding: Spacing.lg, flexDirection: 'row', alignItems: 'center' },

@@ -1,7 +1,14 @@
 import { dataMap } from '../../core/api/ApiClient';
-import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
+import type { JsonObject, JsonValue } from '../../core/api/json';
 import type { IconName } from '../../core/theme/icons';
-import { asMap, compactDate, isAbsent, listValue, numberValue, textValue } from '../common/readers';
+import {
+  asMap,
+  compactDate,
+  listValue,
+  numberValue,
+  textAsSent,
+  textValue,
+} from '../common/readers';
 
 const TYPES: Record<string, { label: string; icon: IconName }> = {
   order_accepted: { label: '接单', icon: 'check_circle_outline' },
@@ -29,8 +36,7 @@ export function notificationList(reply: JsonObject, markedSeen: boolean): Notifi
 
 /** The seen mark: the first record's time as sent, untrimmed; null when it has none. */
 export function seenMarkOf(items: JsonValue[]): string | null {
-  const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;
-  return isAbsent(first) ? null : textForm(first);
+  return textAsSent(items.length > 0 ? asMap(items[0]).createdAt : undefined, null);
 }
 
 /** Marks everything up to `seenAt` seen, or everything when there is no mark. */
@@ -49,7 +55,7 @@ export type NotificationView = {
 export function notificationView(record: JsonValue): NotificationView {
   const item = asMap(record);
   // The type is looked up as sent: a code with blanks around it is another type.
-  const code = textForm(item.type);
+  const code = textAsSent(item.type);
   const type = Object.prototype.hasOwnProperty.call(TYPES, code) ? TYPES[code] : OTHER_TYPE;
   return {
     title: textValue(item.title, '通知'),

@@ -5,13 +5,14 @@ import { Button, Chip, Text } from 'react-native-paper';
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
-import { type JsonObject, type JsonValue, textForm } from '../../core/api/json';
+import { type JsonObject, type JsonValue } from '../../core/api/json';
 import { Shapes, Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withAlpha } from '../../core/theme/withAlpha';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { asMap, isAbsent, listValue, textValue } from '../common/readers';
+import { asMap, isAbsent, listValue, textAsSent, textValue } from '../common/readers';
 import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 
@@ -156,9 +157,7 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   );
 }
 
-const idOf = (order: JsonObject) => (isAbsent(order.id) ? '' : textForm(order.id));
-
-const RECEIVING_TINT = '#00C8751F'; // 0xFF00C875 at 12 %
+const idOf = (order: JsonObject) => textAsSent(order.id);
 
 export const _ReceivingBanner = function ReceivingBanner({
   receiving,
@@ -173,7 +172,9 @@ export const _ReceivingBanner = function ReceivingBanner({
       testID="receiving-banner"
       style={[
         styles.banner,
-        { backgroundColor: receiving ? RECEIVING_TINT : theme.colors.surface },
+        {
+          backgroundColor: receiving ? withAlpha(theme.colors.success, 0.12) : theme.colors.surface,
+        },
       ]}
     >
       <Text variant="bodyLarge" style={styles.bannerText}>

@@ -1,14 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Endpoints } from '../../core/api/endpoints';
-import { spyBackButton } from '../../test/backButton';
-import { FakeService } from '../../test/fakeService';
-import { renderWithApp } from '../../test/renderWithApp';
-import { settled } from '../../test/settle';
-import { startSignedIn } from '../../test/startApp';
-import { MerchantProductsPage } from '../merchant/MerchantProductsPage';
-import { RequesterOrdersPage } from '../requester/RequesterOrdersPage';
+import { Endpoints } from '../core/api/endpoints';
+import { spyBackButton } from '../test/backButton';
+import { FakeService } from '../test/fakeService';
+import { openCardMenu } from '../test/gestures';
+import { renderWithApp } from '../test/renderWithApp';
+import { settled } from '../test/settle';
+import { startSignedIn } from '../test/startApp';
+import { MerchantProductsPage } from '../features/merchant/MerchantProductsPage';
+import { RequesterOrdersPage } from '../features/requester/RequesterOrdersPage';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -39,8 +40,7 @@ describe("Android's back button", () => {
   it("closes a card's menu and leaves the card", async () => {
     const pressBack = spyBackButton();
     productsPage();
-    const card = await screen.findByTestId('product-机油保养券');
-    fireEvent.press(within(card).getByLabelText('商品操作'));
+    await openCardMenu({ card: 'product-机油保养券', label: '商品操作' });
     expect(await screen.findByText('编辑价格/库存')).toBeTruthy();
     expect(pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByText('编辑价格/库存')).toBeNull());

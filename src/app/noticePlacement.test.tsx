@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { AiOrderComposerPage } from '../requester/AiOrderComposerPage';
-import { _RequesterChatPage } from '../requester/RequesterChatPage';
-import { FakePermissionService } from '../../test/fakes';
-import { FakeService } from '../../test/fakeService';
-import { renderWithApp } from '../../test/renderWithApp';
-import { renderWithStack } from '../../test/renderWithStack';
-import { AppDialog } from './AppDialog';
-import { useNotice } from './NoticeHost';
-import { WorkspaceFrame } from './WorkspaceFrame';
+import { AiOrderComposerPage } from '../features/requester/AiOrderComposerPage';
+import { _RequesterChatPage } from '../features/requester/RequesterChatPage';
+import { FakePermissionService } from '../test/fakes';
+import { FakeService } from '../test/fakeService';
+import { renderWithApp } from '../test/renderWithApp';
+import { renderWithStack } from '../test/renderWithStack';
+import { AppDialog } from '../features/common/AppDialog';
+import { useNotice } from '../features/common/NoticeHost';
+import { WorkspaceFrame } from '../features/common/WorkspaceFrame';
 
 function NoticeButton() {
   const notice = useNotice();

@@ -1,0 +1,40 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+// The bar takes touches only once it has been laid out, which the test renderer never does.
+const BAR_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } };
+
+/**
+ * Presses the tab `key` of the workspace `workspace` (its test id `<workspace>-tab-<key>`) and
+ * lets the replies the new page asks for land.
+ */
+export async function pressTab(workspace: string, key: string): Promise<void> {
+  // Its own act: the bar must have drawn at its width before the press reaches it.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', BAR_LAYOUT);
+  await act(async () => fireEvent.press(screen.getByTestId(`${workspace}-tab-${key}`)));
+}
+
+/**
+ * Pulls the list with the test id `testID` down (the only refresh control on screen when none
+ * is named) and lets the replies land; a held reply keeps the spinner up.
+ */
+export async function pullToRefresh(testID?: string): Promise<void> {
+  const control =
+    testID === undefined
+      ? screen.UNSAFE_getByType(RefreshControl)
+      : screen.getByTestId(testID).props.refreshControl;
+  await act(async () => {
+    control.props.onRefresh();
+  });
+}
+
+/**
+ * Opens a pop-up menu: presses the button named `label`, inside the card with the test id `card`
+ * when given (its only button when no label is given), once they are drawn.
+ */
+export async function openCardMenu({ label, card }: { label?: string; card?: string }) {
+  const scope = card === undefined ? screen : within(await screen.findByTestId(card));
+  const button =
+    label === undefined ? scope.getByRole('button') : await scope.findByLabelText(label);
+  await act(async () => fireEvent.press(button));
+}
