@@ -12,7 +12,6 @@ import { provideIcons } from '../core/theme/iconSlot';
 import PaperBuiltInIcon from '../core/theme/paperIconModule';
 import { provideNoticeView } from '../features/common/NoticeHost';
 import { NoticeSnackbar } from '../features/common/NoticeSnackbar';
-import { RootProviders, type ThemeProvidersProps } from './ThemeProviders';
 import { ToolkitTheme } from './ToolkitTheme';
 
 // The icon set and the notices' look come with the signed-in code (on the web, its chunk), and with the test kit.
@@ -61,19 +60,5 @@ export function NavigationProviders({
         {children}
       </NavigationContainer>
     </ToolkitTheme>
-  );
-}
-
-export type AppProvidersProps = ThemeProvidersProps & NavigationProvidersProps;
-
-/**
- * Every provider of the app, once: the root's (RootProviders) with the navigation container of
- * the signed-in screens inside, as the root draws a signed-in user; the page tests use it too.
- */
-export function AppProviders({ children, initialMetrics, navigationRef }: AppProvidersProps) {
-  return (
-    <RootProviders initialMetrics={initialMetrics}>
-      <NavigationProviders navigationRef={navigationRef}>{children}</NavigationProviders>
-    </RootProviders>
   );
 }

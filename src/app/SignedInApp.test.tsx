@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { openQuickAction } from '../test/gestures';
 import { FakeService } from '../test/fakeService';
 import { startSignedIn } from '../test/startApp';
 
@@ -19,10 +20,7 @@ describe('the composer over the shell', () => {
   it('draws its tooltips in its own screen', async () => {
     startSignedIn('REQUESTER', new FakeService());
     await screen.findByText('需求者');
-    const quickActions = screen.getByLabelText('全局+');
-    await act(async () => fireEvent.press(quickActions));
-    const sheet = await screen.findByTestId('quick-actions-sheet');
-    await act(async () => fireEvent.press(within(sheet).getByText('说需求找人')));
+    await openQuickAction('说需求找人');
     const composer = screenOf(await screen.findByTestId('composer-transcript'));
 
     await act(async () => fireEvent(screen.getByTestId('composer-voice'), 'longPress'));

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../core/api/endpoints';
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
-import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import { TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
+import { MemoryKeyValueStore } from '../test/fakes';
 import * as login from '../features/auth/LoginPage';
 import { captureConsole } from '../test/console';
 import { FakeService } from '../test/fakeService';
 import { settled } from '../test/settle';
+import { appServices } from '../test/startApp';
 import TavrinoMarketMobileApp, { SIGNED_IN_RETRY_DELAYS_MS } from './TavrinoMarketMobileApp';
 
 // The web's chunk loader: nothing is there at first, and the next `failures` loads fail.
@@ -35,15 +36,7 @@ function start(store: MemoryKeyValueStore) {
   const service = new FakeService()
     .on(`GET ${Endpoints.notifications}`, { json: { items: [] } })
     .on(LOGIN, { json: { token: 'tok', user: JSON.parse(USER) } });
-  render(
-    <TavrinoMarketMobileApp
-      services={{
-        apiClient: service.client(),
-        permissionService: new FakePermissionService(),
-        sessionStore: new SessionStore(store),
-      }}
-    />,
-  );
+  render(<TavrinoMarketMobileApp services={appServices(service, store)} />);
 }
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../core/api/endpoints';
-import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
-import { FakePermissionService, MemoryKeyValueStore } from '../test/fakes';
+import { TOKEN_KEY, USER_KEY } from '../core/services/SessionStore';
+import { MemoryKeyValueStore } from '../test/fakes';
 import { FakeService } from '../test/fakeService';
-import { openCardMenu, pressTab } from '../test/gestures';
+import { openCardMenu, press, pressTab, pressText } from '../test/gestures';
 import { signedInAs } from '../test/sessions';
 import { settled } from '../test/settle';
+import { appServices, startApp } from '../test/startApp';
 import TavrinoMarketMobileApp from './TavrinoMarketMobileApp';
 
 const LOGIN = `POST ${Endpoints.auth.login}`;
@@ -16,15 +17,8 @@ const userText = (role: string, name = '王师傅') =>
 /** Starts the app on a memory store; workspace loads go unanswered and show as empty. */
 function start(entries: Record<string, string> = {}, service = new FakeService()) {
   const store = new MemoryKeyValueStore(entries);
-  service.on(`GET ${Endpoints.notifications}`, { json: { items: [] } });
-  service.on(`PATCH ${Endpoints.notifications}`, { json: {} });
-  const services = {
-    apiClient: service.client(),
-    permissionService: new FakePermissionService(),
-    sessionStore: new SessionStore(store),
-  };
-  const view = render(<TavrinoMarketMobileApp services={services} />);
-  return { store, service, services, view };
+  const view = startApp(service, store);
+  return { store, service, view };
 }
 
 const loginPage = () => screen.findByText('登录后使用发单、接单、台账、管理和商家服务。');
@@ -34,12 +28,12 @@ async function signIn(phone: string, password: string) {
   await loginPage();
   fireEvent.changeText(screen.getByTestId('login-phone'), phone);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
-  await act(async () => fireEvent.press(screen.getByText('登录')));
+  await press(screen.getByText('登录'));
 }
 
 async function signOut() {
   await openCardMenu({ label: '账号' });
-  await act(async () => fireEvent.press(await screen.findByText('退出登录')));
+  await pressText('退出登录');
 }
 
 describe('start-up', () => {
@@ -74,7 +68,7 @@ describe('start-up', () => {
     const { service } = start({ [TOKEN_KEY]: 'stored-tok', [USER_KEY]: userText('worker') });
     expect(await titleBar('服务者')).toBeTruthy();
     expect(service.sent(LOGIN)).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByLabelText('通知')));
+    await press(screen.getByLabelText('通知'));
     await screen.findByText('暂无通知');
     const [load] = service.sent(`GET ${Endpoints.notifications}`);
     expect(load.headers.authorization).toBe('Bearer stored-tok');
@@ -82,13 +76,8 @@ describe('start-up', () => {
 });
 
 describe('a session read before the first render (the web entry)', () => {
-  const services = () => ({
-    apiClient: new FakeService()
-      .on(`GET ${Endpoints.notifications}`, { json: { items: [] } })
-      .client(),
-    permissionService: new FakePermissionService(),
-    sessionStore: new SessionStore(new MemoryKeyValueStore()),
-  });
+  const services = () =>
+    appServices(new FakeService().on(`GET ${Endpoints.notifications}`, { json: { items: [] } }));
 
   it('draws the login page at once, without the loading screen', () => {
     render(<TavrinoMarketMobileApp services={services()} restored={null} />);
@@ -144,12 +133,7 @@ describe('sign-in and sign-out', () => {
 
   it('starts on the login page after a sign-out', async () => {
     const store = new MemoryKeyValueStore({ [TOKEN_KEY]: 't', [USER_KEY]: userText('WORKER') });
-    const sessionStore = new SessionStore(store);
-    const services = () => ({
-      apiClient: new FakeService().client(),
-      permissionService: new FakePermissionService(),
-      sessionStore,
-    });
+    const services = () => appServices(new FakeService(), store);
     const first = render(<TavrinoMarketMobileApp services={services()} />);
     await titleBar('服务者');
     await signOut();
@@ -178,7 +162,7 @@ describe('sign-in and sign-out', () => {
     expect(screen.getByText('管理方')).toBeTruthy();
     expect(screen.queryByText('登录后使用发单、接单、台账、管理和商家服务。')).toBeNull();
     expect(store.entries.size).toBe(2);
-    await act(async () => fireEvent.press(screen.getByLabelText('通知')));
+    await press(screen.getByLabelText('通知'));
     await screen.findByText('暂无通知');
     expect(service.sent(`GET ${Endpoints.notifications}`)[0].headers.authorization).toBe(
       'Bearer tok',
@@ -210,9 +194,9 @@ describe('sign-in and sign-out', () => {
       service.requests.filter((r) => r.path !== Endpoints.notifications).length;
     const before = workspaceRequests();
     expect(before).toBeGreaterThan(0);
-    await act(async () => fireEvent.press(screen.getByLabelText('通知')));
+    await press(screen.getByLabelText('通知'));
     await screen.findByText('暂无通知');
-    await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+    await press(screen.getByLabelText('返回'));
     expect(await titleBar('服务者')).toBeTruthy();
     expect(screen.queryByText('暂无通知')).toBeNull();
     expect(workspaceRequests()).toBe(before);
@@ -225,10 +209,10 @@ describe('screens over the requester workspace', () => {
   it('opens the composer with the shortcut text and closes it back to the same home page', async () => {
     const { service } = start(requester);
     await titleBar('需求者');
-    await act(async () => fireEvent.press(screen.getByText('搬东西')));
+    await press(screen.getByText('搬东西'));
     expect((await screen.findByTestId('composer-input')).props.value).toBe('搬东西');
     expect(screen.getByText('你好，直接说清楚要找什么人、什么时候、在哪里服务。')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
+    await press(screen.getByLabelText('关闭'));
     expect(screen.queryByTestId('composer-input')).toBeNull();
     expect(screen.getByText('今天需要什么服务？')).toBeTruthy();
     expect(service.requests.filter((r) => r.path !== Endpoints.notifications)).toHaveLength(0);
@@ -247,14 +231,14 @@ describe('screens over the requester workspace', () => {
     start(requester, service);
     await titleBar('需求者');
     await pressTab('requester', 'messages');
-    await act(async () => fireEvent.press(await screen.findByText('王师傅')));
+    await pressText('王师傅');
     expect(await screen.findByText('我到楼下了')).toBeTruthy();
     expect(screen.getByTestId('chat-input')).toBeTruthy();
     // The list underneath is hidden: the name shown is the title bar's.
     expect(screen.getByText('王师傅').props.accessibilityRole).toBe('header');
     const loads = () => service.sent(`GET ${Endpoints.messages}`).length;
     const before = loads();
-    await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+    await press(screen.getByLabelText('返回'));
     expect(screen.queryByTestId('chat-input')).toBeNull();
     expect(loads()).toBe(before + 1);
   });

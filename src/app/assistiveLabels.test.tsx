@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { TitleBarAction } from '../features/common/TitleBarAction';
 import { FakeService } from '../test/fakeService';
-import { openCardMenu } from '../test/gestures';
+import { openCardMenu, press } from '../test/gestures';
 import { PHONE_METRICS } from '../test/metrics';
 import { startSignedIn } from '../test/startApp';
 import { ThemeProviders } from './ToolkitTheme';
@@ -22,8 +22,6 @@ function latinLabels(): string[] {
   return [...labels];
 }
 
-const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
-
 describe('names for assistive technology', () => {
   it('are Chinese on the shell, its menus, dialogs, overlays and title bars', async () => {
     startSignedIn(
@@ -35,7 +33,7 @@ describe('names for assistive technology', () => {
     await screen.findByTestId('product-机油保养券');
     expect(latinLabels()).toEqual([]);
 
-    await press('账号');
+    await press(screen.getByLabelText('账号'));
     expect(await screen.findByText('退出登录')).toBeTruthy();
     expect(latinLabels()).toEqual([]);
     // The menu's backdrop is outside the menu, which is modal to assistive technology.
@@ -47,22 +45,22 @@ describe('names for assistive technology', () => {
     fireEvent.press(await screen.findByText('编辑价格/库存'));
     expect(await screen.findByText('编辑商品')).toBeTruthy();
     expect(latinLabels()).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByText('取消')));
+    await press(screen.getByText('取消'));
 
-    await press('通知');
+    await press(screen.getByLabelText('通知'));
     expect(await screen.findByText('暂无通知')).toBeTruthy();
     expect(latinLabels()).toEqual([]);
-    await press('返回');
+    await press(screen.getByLabelText('返回'));
   });
 
   it('name the composer close control and each bottom tab once', async () => {
     startSignedIn('REQUESTER', new FakeService());
     const tab = await screen.findByTestId('requester-tab-home');
     expect(tab.props.accessibilityLabel).toBe('首页');
-    await act(async () => fireEvent.press(screen.getByText('搬东西')));
+    await press(screen.getByText('搬东西'));
     expect(await screen.findByTestId('composer-input')).toBeTruthy();
     expect(latinLabels()).toEqual([]);
-    await press('关闭');
+    await press(screen.getByLabelText('关闭'));
     expect(screen.queryByTestId('composer-input')).toBeNull();
   });
 });

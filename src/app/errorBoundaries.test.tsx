@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as dialogSurface from '../features/common/AppDialog';
@@ -8,9 +8,10 @@ import * as shell from '../features/shell/AppShell';
 import * as notifications from '../features/shell/NotificationCenterPage';
 import * as home from '../features/worker/WorkerHomePage';
 import * as insights from '../features/worker/WorkerInsightsPage';
+
 import { captureConsole } from '../test/console';
 import { FakeService } from '../test/fakeService';
-import { pressTab } from '../test/gestures';
+import { openQuickAction, pressLabel, pressTab, pressText } from '../test/gestures';
 import { startSignedIn as startApp } from '../test/startApp';
 
 const FAILED = '页面出现问题';
@@ -42,21 +43,6 @@ function startSignedIn(role: string) {
   return service;
 }
 
-const press = async (label: string) => {
-  const node = await screen.findByText(label);
-  await act(async () => fireEvent.press(node));
-};
-const pressLabel = async (label: string) => {
-  const node = await screen.findByLabelText(label);
-  await act(async () => fireEvent.press(node));
-};
-
-async function openQuickAction(label: string) {
-  await pressLabel('全局+');
-  const sheet = await screen.findByTestId('quick-actions-sheet');
-  await act(async () => fireEvent.press(within(sheet).getByText(label)));
-}
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('a workspace page that throws while drawing', () => {
@@ -79,7 +65,7 @@ describe('a workspace page that throws while drawing', () => {
 
     heal();
     const loads = service.sent('GET /api/worker/insights').length;
-    await press('重试');
+    await pressText('重试');
     expect(await screen.findByText('今日经营')).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
     await waitFor(() => expect(service.sent('GET /api/worker/insights').length).toBe(loads + 1));
@@ -110,7 +96,7 @@ describe('a screen over the shell that throws while drawing', () => {
       () => breakPage(chat, '_RequesterChatPage'),
       async () => {
         await openQuickAction('消息');
-        await press('李师傅');
+        await pressText('李师傅');
       },
       '发送',
     ],
@@ -126,7 +112,7 @@ describe('a screen over the shell that throws while drawing', () => {
       expect(screen.getByLabelText('返回')).toBeTruthy();
 
       heal();
-      await press('重试');
+      await pressText('重试');
       expect((await screen.findAllByText(drawn)).length).toBeGreaterThan(0);
       expect(screen.queryByText(FAILED)).toBeNull();
       expect(output.ownLines()).toEqual([]);
@@ -159,16 +145,30 @@ describe('a dialog that throws while drawing', () => {
   // The portal host draws dialogs above the navigator, outside the page's tree: the throw would
   // reach the root, taking the title bar and the tabs, and 重试 would open on the first tab.
   it.each<[string, string, string, string, string, () => Promise<void>]>([
-    ['the review', 'REQUESTER', '需求者', 'requester', '人民广场 → 虹桥机场', () => press('评价')],
+    [
+      'the review',
+      'REQUESTER',
+      '需求者',
+      'requester',
+      '人民广场 → 虹桥机场',
+      () => pressText('评价'),
+    ],
     [
       'the complaint',
       'REQUESTER',
       '需求者',
       'requester',
       '人民广场 → 虹桥机场',
-      () => press('投诉/客服'),
+      () => pressText('投诉/客服'),
     ],
-    ['the product editor', 'MERCHANT', '商家方', 'merchant', '商品管理', () => press('新增商品')],
+    [
+      'the product editor',
+      'MERCHANT',
+      '商家方',
+      'merchant',
+      '商品管理',
+      () => pressText('新增商品'),
+    ],
   ])(
     "%s shows its page's panel under the bars; 重试 draws the page again",
     async (_name, role, title, workspace, page, openDialog) => {
@@ -191,7 +191,7 @@ describe('a dialog that throws while drawing', () => {
       expect(screen.getByTestId('workspace-bar')).toBeTruthy();
 
       heal();
-      await press('重试');
+      await pressText('重试');
       expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
       expect(screen.queryByText(FAILED)).toBeNull();
       expect(output.ownLines()).toEqual([]);
@@ -207,10 +207,10 @@ describe('the root', () => {
     expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(screen.queryByText('服务者')).toBeNull();
 
-    await press('重试');
+    await pressText('重试');
     expect(await screen.findByText(FAILED)).toBeTruthy();
     heal();
-    await press('重试');
+    await pressText('重试');
     expect(await screen.findByText('服务者')).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(output.ownLines()).toEqual([]);

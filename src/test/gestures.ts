@@ -4,6 +4,28 @@ import { RefreshControl } from 'react-native';
 // The bar takes touches only once it has been laid out, which the test renderer never does.
 const BAR_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } };
 
+/** Presses `node` and lets the replies it asks for land. */
+export async function press(node: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => fireEvent.press(node));
+}
+
+/** Presses what shows the text `text`, once it is drawn. */
+export async function pressText(text: string | RegExp): Promise<void> {
+  await press(await screen.findByText(text));
+}
+
+/** Presses what is named `label` for assistive technology, once it is drawn. */
+export async function pressLabel(label: string | RegExp): Promise<void> {
+  await press(await screen.findByLabelText(label));
+}
+
+/** Opens the quick-actions sheet and picks the action `label` in it. */
+export async function openQuickAction(label: string): Promise<void> {
+  await pressLabel('全局+');
+  const sheet = await screen.findByTestId('quick-actions-sheet');
+  await press(within(sheet).getByText(label));
+}
+
 /**
  * Presses the tab `key` of the workspace `workspace` (its test id `<workspace>-tab-<key>`) and
  * lets the replies the new page asks for land.
@@ -11,7 +33,7 @@ const BAR_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80
 export async function pressTab(workspace: string, key: string): Promise<void> {
   // Its own act: the bar must have drawn at its width before the press reaches it.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', BAR_LAYOUT);
-  await act(async () => fireEvent.press(screen.getByTestId(`${workspace}-tab-${key}`)));
+  await press(screen.getByTestId(`${workspace}-tab-${key}`));
 }
 
 /**
@@ -36,5 +58,5 @@ export async function openCardMenu({ label, card }: { label?: string; card?: str
   const scope = card === undefined ? screen : within(await screen.findByTestId(card));
   const button =
     label === undefined ? scope.getByRole('button') : await scope.findByLabelText(label);
-  await act(async () => fireEvent.press(button));
+  await press(button);
 }

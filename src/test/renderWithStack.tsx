@@ -3,10 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProviders } from '../app/AppProviders';
 import { TitleBar } from '../app/TitleBar';
 import type { RootStackParamList } from '../features/shell/routes';
-import { PHONE_METRICS } from './metrics';
+import { TestProviders, type TestInsets } from './appProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,7 +21,7 @@ type Screens = {
 export function renderWithStack(
   home: ReactElement,
   screens: Screens = {},
-  { insets = {} }: { insets?: Partial<typeof PHONE_METRICS.insets> } = {},
+  { insets }: { insets?: TestInsets } = {},
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const entries = Object.entries(screens) as [
@@ -30,10 +29,7 @@ export function renderWithStack(
     (params: unknown) => ReactElement,
   ][];
   const view = render(
-    <AppProviders
-      initialMetrics={{ ...PHONE_METRICS, insets: { ...PHONE_METRICS.insets, ...insets } }}
-      navigationRef={navigation}
-    >
+    <TestProviders insets={insets} navigationRef={navigation}>
       <Stack.Navigator screenOptions={{ header: (props) => <TitleBar {...props} /> }}>
         <Stack.Screen name="Home" options={{ headerShown: false }}>
           {() => home}
@@ -44,7 +40,7 @@ export function renderWithStack(
           </Stack.Screen>
         ))}
       </Stack.Navigator>
-    </AppProviders>,
+    </TestProviders>,
   );
   return { ...view, navigation };
 }

@@ -13,7 +13,7 @@ export const POSITION_TIMEOUT_MS = 20_000;
 export const FRESH_FIX_MS = 60_000;
 
 /** No position within the time limit, or only an old one. */
-export class PositionUnavailable extends Error {}
+class PositionUnavailable extends Error {}
 
 /** The platform facilities behind the service, replaceable as a whole in tests. */
 export type PermissionPlatform = {
@@ -26,7 +26,7 @@ export type PermissionPlatform = {
 };
 
 // Each platform module is loaded on its first use (deviceModules.ts).
-export const expoPermissionPlatform: PermissionPlatform = {
+const expoPermissionPlatform: PermissionPlatform = {
   requestMicrophone,
   requestPhotos: async () => (await loadImagePicker()).requestMediaLibraryPermissionsAsync(),
   locationServicesEnabled: async () => (await loadLocation()).hasServicesEnabledAsync(),
@@ -50,7 +50,7 @@ export const expoPermissionPlatform: PermissionPlatform = {
  * would give the first position again); phones ignore them, and `currentPosition` checks the
  * age and the time on every platform.
  */
-export function freshFixOptions(accuracy: number) {
+function freshFixOptions(accuracy: number) {
   return { accuracy, distanceInterval: 0, maximumAge: 0, timeout: POSITION_TIMEOUT_MS };
 }
 

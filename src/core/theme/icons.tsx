@@ -61,7 +61,7 @@ export const AppIconSet = createIconSet(
   require('../../../assets/fonts/AppIcons.ttf'),
 );
 
-export function iconGlyph(name: IconName | string): GlyphName {
+function iconGlyph(name: IconName | string): GlyphName {
   return ((glyphs as Record<string, string>)[name] ?? name) as GlyphName;
 }
 

@@ -28,7 +28,7 @@ export type LoginPageProps = {
 const PHONE_SEPARATORS = /[\s\u002D\u2010-\u2015\u2212\uFE58\uFE63\uFF0D]/g;
 
 /** The phone number as the service takes it: "138 0013-8001" is 13800138001. */
-export function phoneDigits(text: string): string {
+function phoneDigits(text: string): string {
   return text.replace(PHONE_SEPARATORS, '');
 }
 

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { press } from '../../test/gestures';
 import { setConnected } from '../../test/fakeConnection';
 import { FakeService } from '../../test/fakeService';
 import { startSignedIn } from '../../test/startApp';
 import { OFFLINE_TEXT } from './OfflineBanner';
-
-const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 
 /** Where each of the texts is last drawn (on the top screen), in the order of the elements. */
 function drawOrder(...texts: string[]): number[] {
@@ -51,14 +50,14 @@ describe('the offline banner', () => {
     startSignedIn('REQUESTER', new FakeService());
     await screen.findByText('需求者');
     setConnected(false);
-    await press('通知');
+    await press(screen.getByLabelText('通知'));
     await screen.findByText('暂无通知');
     // The shell's own banner is hidden under the screen on top, which has one of its own.
     expect(screen.getAllByText(OFFLINE_TEXT)).toHaveLength(1);
     expect(screen.getAllByText(OFFLINE_TEXT, { includeHiddenElements: true })).toHaveLength(2);
-    await press('返回');
+    await press(screen.getByLabelText('返回'));
 
-    await act(async () => fireEvent.press(screen.getByText('搬东西')));
+    await press(screen.getByText('搬东西'));
     await screen.findByTestId('composer-input');
     expect(screen.getAllByText(OFFLINE_TEXT)).toHaveLength(1);
     const [title, banner, input] = drawOrder('说需求找人', OFFLINE_TEXT, '发送');

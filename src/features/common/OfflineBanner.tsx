@@ -8,7 +8,7 @@ import { ThemedText } from './ThemedText';
 export const OFFLINE_TEXT = '网络不可用，数据可能未更新';
 
 /** True while the device reports no connection at all. */
-export function useOffline(): boolean {
+function useOffline(): boolean {
   const [offline, setOffline] = useState(false);
   useEffect(() => watchConnection((connected) => setOffline(connected === false)), []);
   return offline;

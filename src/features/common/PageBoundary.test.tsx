@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { pressTab } from '../../test/gestures';
+import { press, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { captureConsole } from '../../test/console';
 import { WorkspaceFrame } from './WorkspaceFrame';
@@ -41,9 +41,6 @@ function Frame() {
     </WorkspaceFrame>
   );
 }
-
-const press = (node: Parameters<typeof fireEvent.press>[0]) =>
-  act(async () => fireEvent.press(node));
 
 describe('a workspace page that throws while drawing', () => {
   beforeEach(() => {

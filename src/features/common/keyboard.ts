@@ -5,7 +5,7 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { KEYBOARD_HIDES, KEYBOARD_SHOWS } from './keyboardEvents';
 
 /** The keyboard's frame on the screen while it is up, or null. */
-export function useKeyboardFrame(): KeyboardMetrics | null {
+function useKeyboardFrame(): KeyboardMetrics | null {
   const [frame, setFrame] = useState<KeyboardMetrics | null>(
     // The web's stand-in has no metrics, nor a keyboard to tell of.
     () => Keyboard.metrics?.() ?? null,

@@ -15,7 +15,7 @@ const WHITE_SPACE_BELOW_3001 = (() => {
 })();
 
 /** The white space the readers trim: Unicode's white-space characters and U+FEFF. */
-export function isWhiteSpace(code: number): boolean {
+function isWhiteSpace(code: number): boolean {
   return code < 0x3001 ? WHITE_SPACE_BELOW_3001[code] === 1 : code === 0xfeff;
 }
 

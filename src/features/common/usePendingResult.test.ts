@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { mapResult, type PendingResult, resultOr, usePendingResult } from './usePendingResult';
+import { mapResult, type PendingResult, usePendingResult } from './usePendingResult';
 
 /** A load whose calls a test settles one by one. */
 function controlledLoad<T>() {
@@ -55,7 +55,7 @@ describe('usePendingResult', () => {
     act(() => result.current.reload());
     expect(result.current.future).toEqual({ status: 'loading', last: undefined });
     await settle(2, { value: 'b' });
-    expect(resultOr(result.current.future, 'fallback')).toBe('b');
+    expect(result.current.future).toMatchObject({ status: 'done', data: 'b' });
   });
 
   it('reloads with another loader once, then with the page load again', async () => {
@@ -77,7 +77,7 @@ describe('usePendingResult', () => {
     value = 'second';
     rerender({});
     await act(async () => result.current.reload());
-    expect(resultOr(result.current.future, '')).toBe('second');
+    expect(result.current.future).toMatchObject({ status: 'done', data: 'second' });
   });
 
   it('turns a load that throws at once into a failed result', async () => {
@@ -88,7 +88,7 @@ describe('usePendingResult', () => {
     );
     await act(async () => {});
     expect(result.current.future.status).toBe('failed');
-    expect(resultOr(result.current.future, 'fallback')).toBe('fallback');
+    expect(result.current.future).not.toHaveProperty('data');
   });
 
   it('ignores a result that arrives after the page is gone', async () => {

@@ -53,11 +53,6 @@ export function usePendingResult<T>(load: () => Promise<T>) {
   return { future, reload: replace };
 }
 
-/** The data of a finished load, or the fallback while loading and after a failure. */
-export function resultOr<T>(future: PendingResult<T>, fallback: T): T {
-  return future.status === 'done' ? future.data : fallback;
-}
-
 /**
  * A load's result in the shape a list form draws: a finished load's data through `map`; a load
  * in flight as loading; a failure as it is, or, given `onFailure`, as if that data had come.

@@ -15,6 +15,10 @@ function gate() {
   return { send, settle: (error?: Error) => settle(error) };
 }
 
+/** The records drawn as busy. */
+const marked = (actions: ReturnType<typeof useRecordAction>) =>
+  ['', 'a', 'b'].filter((id) => actions.isBusy(id));
+
 describe('useRecordAction', () => {
   it('leaves a record without id alone', async () => {
     const { result } = renderHook(() => useRecordAction());
@@ -25,7 +29,7 @@ describe('useRecordAction', () => {
     });
     expect(outcome).toBe(false);
     expect(send).not.toHaveBeenCalled();
-    expect(result.current.busyId).toBeNull();
+    expect(marked(result.current)).toEqual([]);
   });
 
   it.each([
@@ -42,11 +46,11 @@ describe('useRecordAction', () => {
       act(() => {
         firstDone = result.current.runFor('a', { send: first.send });
       });
-      expect(result.current.busyId).toBe('a');
+      expect(marked(result.current)).toEqual(['a']);
       act(() => {
         void result.current.runFor('b', { send: second.send });
       });
-      expect(result.current.busyId).toBe('b');
+      expect(marked(result.current)).toEqual(['b']);
 
       await act(async () => {
         first.settle(error);
@@ -54,7 +58,7 @@ describe('useRecordAction', () => {
       });
       // The second action is still in flight, yet nothing is marked any more.
       expect(second.send).toHaveBeenCalledTimes(1);
-      expect(result.current.busyId).toBeNull();
+      expect(marked(result.current)).toEqual([]);
       await act(async () => second.settle());
     },
   );
@@ -102,7 +106,7 @@ describe('double presses', () => {
       expect(result.current.isBusy('a')).toBe(true);
       await act(async () => confirmed.settle());
       await expect(sent).resolves.toBe(true);
-      expect(result.current.busyId).toBeNull();
+      expect(marked(result.current)).toEqual([]);
     },
   );
 

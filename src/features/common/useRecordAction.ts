@@ -62,7 +62,7 @@ export function useRecordAction() {
 
   const isBusy = useCallback((id: string) => busyId !== null && busyId === id, [busyId]);
 
-  return { busyId, isBusy, runFor, sendFor, isMounted, notice };
+  return { isBusy, runFor, sendFor, isMounted, notice };
 }
 
 export type RecordActions = ReturnType<typeof useRecordAction>;
