@@ -3,7 +3,6 @@ import { asMap, compactDate, textAsSent, textValue } from '../common/readers';
 
 /** What an alert card draws. */
 export type AlertView = {
-  id: string;
   title: string;
   /** The description and the time, joined. */
   detail: string;
@@ -15,7 +14,6 @@ export type AlertView = {
 export function alertView(record: JsonValue): AlertView {
   const alert = asMap(record);
   return {
-    id: textValue(alert.id, ''),
     title: textValue(alert.title, '预警'),
     detail: `${textValue(alert.description, '请及时处理')} · ${compactDate(alert.createdAt)}`,
     severity: textAsSent(alert.severity),

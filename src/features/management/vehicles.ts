@@ -61,7 +61,6 @@ function expiryView(value: JsonValue | undefined, now: Date): ExpiryView {
 
 /** What a vehicle card draws. */
 export type VehicleView = {
-  id: string;
   title: string;
   driver: string;
   insurance: ExpiryView;
@@ -71,7 +70,6 @@ export type VehicleView = {
 export function vehicleView(record: JsonValue, now: Date): VehicleView {
   const vehicle = asMap(record);
   return {
-    id: textValue(vehicle.id, ''),
     title: `${textValue(vehicle.plate)} · ${textValue(vehicle.model)}`,
     driver: textValue(asMap(vehicle.user).name, '未绑定服务者'),
     insurance: expiryView(vehicle.insuranceExpiry, now),

@@ -61,7 +61,6 @@ export const isListed = (product: JsonObject) => product.active === true;
 
 /** What a product card draws. */
 export type ProductView = {
-  id: string;
   name: string;
   category: string;
   /** The stock as sent. */
@@ -72,7 +71,6 @@ export type ProductView = {
 export function productView(record: JsonValue): ProductView {
   const product = asMap(record);
   return {
-    id: textValue(product.id, ''),
     name: textValue(product.name, '商品'),
     category: textValue(product.category, '未分类'),
     stock: textValue(product.stock, '0'),
