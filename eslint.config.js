@@ -39,8 +39,8 @@ const layers = (withRoot) => {
       ? [
           { target: feature('shell'), from: './src/app', message: 'the shell imports no root.' },
           {
-            target: './src/features/*/*Page*.tsx',
-            from: ['./src/features/*/*Workspace*'],
+            target: ROLES.map((role) => `./src/features/${role}/*Page*.tsx`),
+            from: ROLES.map((role) => `./src/features/${role}/*Workspace*`),
             message: 'a page imports no workspace: the workspace draws the page',
           },
           {

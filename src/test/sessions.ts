@@ -2,7 +2,7 @@ import type { JsonObject } from '../core/api/json';
 import { MobileSession, MobileUser } from '../core/models/MobileSession';
 
 /** The person each role's tests sign in as. */
-export const TEST_USERS = {
+const TEST_USERS = {
   WORKER: { id: 'w1', name: '王师傅', phone: '13800000001', role: 'WORKER' },
   REQUESTER: { id: 'u1', name: '林小满', role: 'REQUESTER', phone: '13800000002' },
   MERCHANT: { id: 'u-m', name: '驾途优选车品', role: 'MERCHANT', phone: '13800138003' },
