@@ -14,3 +14,8 @@ export function today(): string {
 export function setClockForTests(now: (() => Date) | null): void {
   _now = now ?? (() => new Date());
 }
+
+/** The current moment of the device clock. */
+export function now(): Date {
+  return _now();
+}

@@ -215,32 +215,8 @@ export function compactDate(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '-';
   const text = textForm(value);
   if (text === '') return '-';
-  const read = readDateTime(text);
-  if (!read) return text;
-  const { year, month, day, hour, minute, second, offset } = read;
-  // No such day or time (04-31, 25:00, +08:75): shown as received, never rolled into another day.
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59 ||
-    read.offsetHour > 23 ||
-    read.offsetMinute > 59
-  ) {
-    return text;
-  }
-  if (offset === null) return `${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`;
-  const offsetMinutes = offset;
-  // The calendar repeats every 400 years, so the conversion runs in a year of 2000-2399 and the
-  // cycles are added back only to check the moment against the calendar's range.
-  const cycles = Math.floor(year / 400) - 5;
-  const local = Date.UTC(year - cycles * 400, month - 1, day, hour, minute - offsetMinutes, second);
-  if (Math.abs(local + cycles * CYCLE_MS) > LAST_MOMENT_MS) return text;
-  const date = new Date(local);
-  return `${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
+  const at = dateFields(text);
+  return at ? `${two(at.month)}-${two(at.day)} ${two(at.hour)}:${two(at.minute)}` : text;
 }
 
 const STATUS_LABELS: Record<string, string> = {
@@ -300,4 +276,52 @@ export function isAbsent(value: JsonValue | undefined): value is null | undefine
 /** The entries of a list value; anything else reads as an empty list. */
 export function listValue(value: JsonValue | undefined): JsonValue[] {
   return Array.isArray(value) ? value : [];
+}
+
+/** The calendar fields `compactDate` shows: a moment with a zone in UTC, one without as written. */
+export type DateFields = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  /** Whether the fields are UTC's; without a zone they are the wall clock's. */
+  zoned: boolean;
+};
+
+/** The fields of a date-time text, or null where `compactDate` shows the text as received. */
+export function dateFields(value: JsonValue | undefined): DateFields | null {
+  const text = textForm(value);
+  const read = text === '' ? null : readDateTime(text);
+  if (!read) return null;
+  const { year, month, day, hour, minute, second, offset } = read;
+  // No such day or time (04-31, 25:00, +08:75): shown as received, never rolled into another day.
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    read.offsetHour > 23 ||
+    read.offsetMinute > 59
+  ) {
+    return null;
+  }
+  if (offset === null) return { year, month, day, hour, minute, zoned: false };
+  // The calendar repeats every 400 years, so the conversion runs in a year of 2000-2399 and the
+  // cycles are added back only to check the moment against the calendar's range.
+  const cycles = Math.floor(year / 400) - 5;
+  const local = Date.UTC(year - cycles * 400, month - 1, day, hour, minute - offset, second);
+  if (Math.abs(local + cycles * CYCLE_MS) > LAST_MOMENT_MS) return null;
+  const date = new Date(local);
+  return {
+    year: date.getUTCFullYear() + cycles * 400,
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    zoned: true,
+  };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 
@@ -182,8 +183,7 @@ describe('ManagementAlertsPage', () => {
     const service = render({ json: [alerts[0]] });
     await screen.findByText('保险即将到期');
     const gate = service.hold(ALERTS, { json: [] });
-    const list = screen.getByTestId('management-alerts');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('management-alerts');
 
     expect(screen.getByText('预警')).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();

@@ -1,21 +1,22 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject, JsonValue } from '../../core/api/json';
+import type { JsonValue } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, compactDate, severityColor, textValue } from '../common/readers';
+import { severityColor } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { useAction, useRecordAction } from '../common/useRecordAction';
+import { alertId, alertView } from './alerts';
 
 // The list is loaded from and the rules are re-run at the same path.
 
@@ -52,11 +53,8 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
 
   const renderAlert = useCallback(
     (item: JsonValue) => {
-      const alert = asMap(item);
-      const id = textValue(alert.id, '');
-      return (
-        <_AlertCard alert={alert} busy={isBusy(id)} onResolve={() => void _resolveAlert(id)} />
-      );
+      const id = alertId(item);
+      return <AlertCard record={item} busy={isBusy(id)} onResolve={() => void _resolveAlert(id)} />;
     },
     [isBusy, _resolveAlert],
   );
@@ -67,7 +65,7 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
       future={_future}
       onRefresh={() => reload()}
       renderItem={renderAlert}
-      keyOf={(item, index) => `${textValue(asMap(item).id, '')}#${index}`}
+      keyOf={(item, index) => `${alertId(item)}#${index}`}
       header={
         <View style={styles.header}>
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
@@ -87,28 +85,29 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
   );
 }
 
-export const _AlertCard = memo(function AlertCard({
-  alert,
+const AlertCard = memo(function AlertCard({
+  record,
   busy,
   onResolve,
 }: {
-  alert: JsonObject;
+  record: JsonValue;
   busy: boolean;
   onResolve: () => void;
 }) {
   const theme = useAppTheme();
-  const title = textValue(alert.title, '预警');
+  const alert = useMemo(() => alertView(record), [record]);
+  const { title } = alert;
   return (
     <AppCard>
       <ListRow
         title={title}
-        subtitle={`${textValue(alert.description, '请及时处理')} · ${compactDate(alert.createdAt)}`}
+        subtitle={alert.detail}
         subtitleLines={3}
         leading={
           <AppIcon name="warning_amber_rounded" color={severityColor(alert.severity, theme)} />
         }
         trailing={
-          alert.resolved === true ? (
+          alert.resolved ? (
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
               已处理
             </Text>

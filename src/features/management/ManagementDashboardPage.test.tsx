@@ -2,8 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
-import { members, ops } from './dashboardFixtures';
+import { members, ops } from '../../test/dashboardFixtures';
 import { ManagementDashboardPage } from './ManagementDashboardPage';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
@@ -19,11 +20,6 @@ const DEFAULT_FIGURES = [
   '总定位 0',
   '逾期 0 · API错误 0 · 维护 0 次',
 ];
-
-function pullToRefresh(testID: string) {
-  const list = screen.getByTestId(testID);
-  act(() => list.props.refreshControl.props.onRefresh());
-}
 
 const spinners = () => screen.queryAllByRole('progressbar');
 
@@ -113,7 +109,7 @@ describe('ManagementDashboardPage', () => {
     const gate = service.hold(MEMBERS, {
       json: { data: { ...members.data, authorizedCount: 10 } },
     });
-    pullToRefresh('management-dashboard');
+    await pullToRefresh('management-dashboard');
     expect(screen.getByText('授权 9 人')).toBeTruthy();
     expect(spinners()).toHaveLength(1);
     await waitFor(() => expect(service.sent(OPS)).toHaveLength(2));
@@ -131,7 +127,7 @@ describe('ManagementDashboardPage', () => {
     renderWithApp(<ManagementDashboardPage apiClient={service.client()} />);
     await waitFor(() => expect(spinners()).toHaveLength(0));
     expect(screen.getByText('授权 0 人')).toBeTruthy();
-    pullToRefresh('management-dashboard');
+    await pullToRefresh('management-dashboard');
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementMembersPage } from './ManagementMembersPage';
 
@@ -110,7 +111,7 @@ describe('ManagementMembersPage', () => {
     const second = service.hold(MEMBERS, membersReply([{ name: '李师傅' }]));
     const list = screen.getByTestId('management-members');
     expect(list.props.refreshControl.props.refreshing).toBe(false);
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('management-members');
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('张师傅')).toBeNull();
     await act(async () => second.release());
@@ -122,8 +123,7 @@ describe('ManagementMembersPage', () => {
     renderWithApp(<ManagementMembersPage apiClient={service.client()} />);
     expect(await screen.findByText(PLACEHOLDER)).toBeTruthy();
     service.on(MEMBERS, membersReply([{ name: '张师傅' }]));
-    const list = screen.getByTestId('management-members');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('management-members');
     expect(await screen.findByText('张师傅')).toBeTruthy();
     await waitFor(() => expect(service.sent(MEMBERS)).toHaveLength(2));
     expect(screen.queryByText(PLACEHOLDER)).toBeNull();

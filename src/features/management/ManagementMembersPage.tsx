@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Avatar, Chip } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
@@ -7,9 +7,10 @@ import type { JsonObject, JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, listValue, money, severityColor, textValue } from '../common/readers';
+import { severityColor } from '../common/readers';
 import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
+import { memberRecords, memberView } from './members';
 
 export type ManagementMembersPageProps = { apiClient: ApiClient };
 
@@ -23,7 +24,7 @@ export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps)
   return (
     <ListForm
       testID="management-members"
-      future={mapResult(_future, (data) => listValue(data.members))}
+      future={mapResult(_future, memberRecords)}
       onRefresh={() => reload()}
       renderItem={renderMember}
       placeholder={{
@@ -35,24 +36,24 @@ export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps)
 }
 
 const renderMember = (item: JsonValue, index: number) => (
-  <_MemberCard member={asMap(item)} position={index + 1} />
+  <MemberCard record={item} position={index + 1} />
 );
 
-export const _MemberCard = memo(function MemberCard({
-  member,
+const MemberCard = memo(function MemberCard({
+  record,
   position,
 }: {
-  member: JsonObject;
+  record: JsonValue;
   position: number;
 }) {
   const theme = useAppTheme();
-  const authorized = member.authorized === true;
-  const line1 = `近30天净流水 ${money(member.net)} · 单量 ${textValue(member.orders, '0')}`;
-  const line2 = `租金差 ${money(member.rentDelta)} · ${member.churnRisk === true ? '流失风险' : '稳定'}`;
+  const member = useMemo(() => memberView(record), [record]);
+  const line1 = `近30天净流水 ${member.net} · 单量 ${member.orders}`;
+  const line2 = `租金差 ${member.rentDelta} · ${member.churnRisk ? '流失风险' : '稳定'}`;
   return (
     <AppCard>
       <ListRow
-        title={textValue(member.name, '服务者')}
+        title={member.name}
         subtitle={`${line1}\n${line2}`}
         subtitleLines={3}
         leading={
@@ -71,7 +72,7 @@ export const _MemberCard = memo(function MemberCard({
             accessibilityRole="text"
             style={{ borderColor: severityColor(member.rentSeverity, theme) }}
           >
-            {authorized ? '已授权' : '未授权'}
+            {member.authorized ? '已授权' : '未授权'}
           </Chip>
         }
       />

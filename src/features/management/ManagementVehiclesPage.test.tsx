@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+import { Chip } from 'react-native-paper';
+
 import { Endpoints } from '../../core/api/endpoints';
+import { setClockForTests } from '../../core/services/clock';
+import { AppTheme } from '../../core/theme/AppTheme';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { openCardMenu } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehiclesPage';
 
@@ -9,6 +15,10 @@ import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehicle
 jest.setTimeout(15_000);
 
 const VEHICLES = `GET ${Endpoints.management.vehicles}`;
+
+// The fixtures' insurance runs to a date later in the same year.
+beforeEach(() => setClockForTests(() => new Date(2025, 0, 15, 9, 0)));
+afterEach(() => setClockForTests(null));
 
 const vehicles = [
   {
@@ -28,10 +38,6 @@ function render(...replies: FakeReply[]) {
   const service = new FakeService().on(VEHICLES, ...replies);
   renderWithApp(<ManagementVehiclesPage apiClient={service.client()} />);
   return service;
-}
-
-async function openMenu(faceLabel: string) {
-  fireEvent.press(await screen.findByLabelText(faceLabel));
 }
 
 /** Labels of the open menu's entries, in order. */
@@ -59,7 +65,7 @@ describe('ManagementVehiclesPage', () => {
     ['completed', '已完成', ['改为运营中', '改为空闲', '改为维修中']],
   ])('offers the other statuses for status %p', async (status, label, expected) => {
     render({ json: [{ id: 'v1', status }] });
-    await openMenu(`车辆状态 ${label}`);
+    await openCardMenu({ label: `车辆状态 ${label}` });
     await waitFor(() => expect(entries()).toEqual(expected));
   });
 
@@ -68,7 +74,7 @@ describe('ManagementVehiclesPage', () => {
       { json: { data: [vehicles[0]] } },
       { json: { data: [{ ...vehicles[0], status: 'active' }] } },
     ).on('PATCH /api/management/vehicles/v1', { json: { success: true } });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为运营中'));
 
     expect(await screen.findByText('车辆已改为运营中')).toBeTruthy();
@@ -83,7 +89,7 @@ describe('ManagementVehiclesPage', () => {
     const service = render({ json: [{ id: 'v/3' }] }).on('PATCH /api/management/vehicles/v%2F3', {
       json: {},
     });
-    await openMenu('车辆状态 运营中');
+    await openCardMenu({ label: '车辆状态 运营中' });
     fireEvent.press(await screen.findByText('改为维修中'));
     expect(await screen.findByText('车辆已改为维修中')).toBeTruthy();
     expect(service.sent('PATCH /api/management/vehicles/v%2F3')[0].bodyText).toBe(
@@ -94,7 +100,7 @@ describe('ManagementVehiclesPage', () => {
   it('shows the spinner in place of the status while the change is in flight', async () => {
     const service = render({ json: [vehicles[0], vehicles[1]] });
     const gate = service.hold('PATCH /api/management/vehicles/v1', { json: {} });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
 
     expect(await screen.findByLabelText('正在更改车辆状态')).toBeTruthy();
@@ -113,10 +119,10 @@ describe('ManagementVehiclesPage', () => {
       status: 409,
       text: '{"error":"车辆正在使用"}',
     });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
     await screen.findByLabelText('正在更改车辆状态');
-    await openMenu('车辆状态 维修中');
+    await openCardMenu({ label: '车辆状态 维修中' });
     fireEvent.press(await screen.findByText('改为空闲'));
 
     await waitFor(() => expect(screen.getByLabelText('车辆状态 空闲')).toBeTruthy());
@@ -135,7 +141,7 @@ describe('ManagementVehiclesPage', () => {
   ])('%s and keeps the old status without reloading', async (_c, reply, message) => {
     const service = render({ json: [vehicles[0]] });
     if (reply) service.on('PATCH /api/management/vehicles/v1', reply);
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
 
     await waitFor(() => expect(service.sent('PATCH /api/management/vehicles/v1')).toHaveLength(1));
@@ -149,7 +155,7 @@ describe('ManagementVehiclesPage', () => {
 
   it('sends nothing for a vehicle without an id', async () => {
     const service = render({ json: [{ plate: '无编号', status: 'idle' }] });
-    await openMenu('车辆状态 空闲');
+    await openCardMenu({ label: '车辆状态 空闲' });
     fireEvent.press(await screen.findByText('改为维修中'));
     await act(async () => {});
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);
@@ -171,5 +177,43 @@ describe('ManagementVehiclesPage', () => {
     expect(
       ['active', 'idle', 'maintenance', 'pending', 'Idle', ''].map(_vehicleStatusLabel),
     ).toEqual(['运营中', '空闲', '维修中', '待接单', 'Idle', '-']);
+  });
+
+  describe('insurance expiry', () => {
+    // Mid-June, local time: far enough from the year's ends that no time zone moves a case.
+    beforeEach(() => setClockForTests(() => new Date(2026, 5, 15, 12, 0)));
+
+    it.each([
+      ['later this year', '2026-09-01', '09-01 00:00', false],
+      ['earlier this year', '2026-03-01T00:00:00Z', '03-01 00:00', true],
+      ['earlier today', '2026-06-15 08:30', '06-15 08:30', true],
+      ['later today', '2026-06-15 18:00', '06-15 18:00', false],
+      ['next year', '2027-01-02', '2027-01-02', false],
+      ['last year', '2025-12-31T23:00:00Z', '2025-12-31', true],
+      // Its moment in UTC falls on this year's last evening.
+      ['next year in its own zone only', '2027-01-01T01:00:00+08:00', '12-31 17:00', false],
+      ['years away', '+102026-01-05', '102026-01-05', false],
+      ['missing', null, '-', false],
+      ['not a date', '下月', '下月', false],
+      ['no such day', '2025-02-30', '2025-02-30', false],
+    ])('%s: 保险 %p shows as %p, expired %p', async (_case, insuranceExpiry, shown, expired) => {
+      render({ json: [{ id: 'v1', plate: '粤B12345', insuranceExpiry }] });
+      expect(await screen.findByText(`未绑定服务者 · 保险 ${shown}`)).toBeTruthy();
+      expect(screen.queryAllByText('已过期')).toHaveLength(expired ? 1 : 0);
+    });
+
+    it('marks only the expired vehicle, in the error colour', async () => {
+      render({
+        json: [
+          { id: 'v1', plate: '粤B1', insuranceExpiry: '2026-01-10' },
+          { id: 'v2', plate: '粤B2', insuranceExpiry: '2026-12-10' },
+        ],
+      });
+      await screen.findByText('粤B1 · -');
+      const [chip] = screen.UNSAFE_getAllByType(Chip);
+      expect(screen.UNSAFE_getAllByType(Chip)).toHaveLength(1);
+      expect(StyleSheet.flatten(chip.props.style).borderColor).toBe(AppTheme.light.colors.error);
+      expect(chip.props.children).toBe('已过期');
+    });
   });
 });

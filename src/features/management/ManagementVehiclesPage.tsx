@@ -1,25 +1,23 @@
-import { memo, useCallback } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject, JsonValue } from '../../core/api/json';
+import type { JsonValue } from '../../core/api/json';
+import { now } from '../../core/services/clock';
+import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, compactDate, statusLabel, textValue } from '../common/readers';
+import { statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useRecordAction } from '../common/useRecordAction';
-
-const VEHICLE_STATUSES = [
-  { code: 'active', label: '运营中' },
-  { code: 'idle', label: '空闲' },
-  { code: 'maintenance', label: '维修中' },
-] as const;
+import { VEHICLE_STATUSES, vehicleId, vehicleStatusBody, vehicleView } from './vehicles';
 
 export function _vehicleStatusLabel(code: string): string {
   return VEHICLE_STATUSES.find((s) => s.code === code)?.label ?? statusLabel(code);
@@ -40,7 +38,7 @@ export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProp
   const _updateVehicleStatus = useCallback(
     (id: string, status: string) =>
       runFor(id, {
-        send: () => apiClient.patchJson(ApiPaths.managementVehicle(id), { status }),
+        send: () => apiClient.patchJson(ApiPaths.managementVehicle(id), vehicleStatusBody(status)),
         successNotice: changedNotice(status),
         onSuccess: () => reload(),
       }),
@@ -49,11 +47,10 @@ export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProp
 
   const renderVehicle = useCallback(
     (item: JsonValue) => {
-      const vehicle = asMap(item);
-      const id = textValue(vehicle.id, '');
+      const id = vehicleId(item);
       return (
-        <_VehicleCard
-          vehicle={vehicle}
+        <VehicleCard
+          record={item}
           busy={isBusy(id)}
           onChangeStatus={(status) => void _updateVehicleStatus(id, status)}
         />
@@ -68,7 +65,7 @@ export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProp
       future={_future}
       onRefresh={() => reload()}
       renderItem={renderVehicle}
-      keyOf={(item, index) => `${textValue(asMap(item).id, '')}#${index}`}
+      keyOf={(item, index) => `${vehicleId(item)}#${index}`}
       placeholder={{
         title: '暂无车辆',
         message: '绑定车辆后，可在这里查看保险、保养和成员关系。',
@@ -77,24 +74,24 @@ export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProp
   );
 }
 
-export const _VehicleCard = memo(function VehicleCard({
-  vehicle,
+const VehicleCard = memo(function VehicleCard({
+  record,
   busy,
   onChangeStatus,
 }: {
-  vehicle: JsonObject;
+  record: JsonValue;
   busy: boolean;
   onChangeStatus: (status: string) => void;
 }) {
   const theme = useAppTheme();
-  const current = textValue(vehicle.status, 'active');
-  const driver = textValue(asMap(vehicle.user).name, '未绑定服务者');
+  // Read against the clock when the record arrives; a reload reads it again.
+  const vehicle = useMemo(() => vehicleView(record, now()), [record]);
 
   return (
     <AppCard>
       <ListRow
-        title={`${textValue(vehicle.plate)} · ${textValue(vehicle.model)}`}
-        subtitle={`${driver} · 保险 ${compactDate(vehicle.insuranceExpiry)}`}
+        title={vehicle.title}
+        subtitle={`${vehicle.driver} · 保险 ${vehicle.insurance.text}`}
         leading={<AppIcon name="directions_car_outlined" color={theme.colors.onSurfaceVariant} />}
         trailing={
           busy ? (
@@ -102,15 +99,43 @@ export const _VehicleCard = memo(function VehicleCard({
           ) : (
             <StatusMenu
               name="车辆状态"
-              face={_vehicleStatusLabel(current)}
+              face={_vehicleStatusLabel(vehicle.status)}
               choices={VEHICLE_STATUSES}
-              current={current}
+              current={vehicle.status}
               onChoose={onChangeStatus}
               dropDown
             />
           )
         }
       />
+      {vehicle.insurance.expired ? (
+        <View style={styles.marks}>
+          <Chip
+            mode="outlined"
+            compact
+            // A state marker, not a control.
+            accessibilityRole="text"
+            // The error hue itself is too light for text; the fill and text are its tones.
+            style={{
+              borderColor: theme.colors.error,
+              backgroundColor: theme.colors.errorContainer,
+            }}
+            textStyle={{ color: theme.colors.onErrorContainer }}
+          >
+            已过期
+          </Chip>
+        </View>
+      ) : null}
     </AppCard>
   );
+});
+
+const styles = StyleSheet.create({
+  // Under the row's texts: past the leading icon (24) and its margins.
+  marks: {
+    flexDirection: 'row',
+    paddingLeft: Spacing.lg + 24 + Spacing.lg,
+    paddingBottom: Spacing.md,
+    marginTop: -Spacing.xs,
+  },
 });

@@ -5,8 +5,8 @@ import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
+import { members, ops } from '../../test/dashboardFixtures';
 import { signedInAs } from '../../test/sessions';
-import { members, ops } from './dashboardFixtures';
 import { ManagementWorkspace } from './ManagementWorkspace';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.

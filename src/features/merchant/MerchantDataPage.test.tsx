@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantDataPage } from './MerchantDataPage';
 
@@ -101,8 +102,7 @@ describe('MerchantDataPage', () => {
     const service = render(new FakeService().on(COMMISSIONS, { json: { summary } }));
     expect(await screen.findByText('¥1596')).toBeTruthy();
     const gate = service.hold(COMMISSIONS);
-    const scroll = screen.getByTestId('merchant-data');
-    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await pullToRefresh('merchant-data');
     expect(screen.getByText('¥1596')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => gate.release({ json: { summary: { grossAmount: 2000 } } }));

@@ -1,14 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/api/json';
-import { MobileSession, MobileUser } from '../../core/models/MobileSession';
 import { renderWithApp } from '../../test/renderWithApp';
+import { sessionOf, signedInAs } from '../../test/sessions';
 import { MerchantMePage } from './MerchantMePage';
 
-const session = new MobileSession(
-  'token',
-  MobileUser.fromJson({ id: 'u-m', name: '驾途优选车品', role: 'MERCHANT', phone: '13800138003' }),
-);
+const session = signedInAs('MERCHANT');
 
 describe('MerchantMePage', () => {
   it('shows who is signed in and the support card, which does nothing', () => {
@@ -24,7 +21,7 @@ describe('MerchantMePage', () => {
 
   it('shows no subtitle for a user without a phone, and the default name without a name', () => {
     const render = (user: JsonObject) =>
-      renderWithApp(<MerchantMePage session={new MobileSession('t', MobileUser.fromJson(user))} />);
+      renderWithApp(<MerchantMePage session={sessionOf(user)} />);
     render({ name: '小店' });
     const row = screen.getByText('小店').parent!;
     expect(within(row).queryAllByText(/./)).toHaveLength(1);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { openCardMenu, pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
 
@@ -29,11 +30,6 @@ function render(...replies: FakeReply[]) {
 
 /** Entries of the open menu, in order. */
 const entries = () => screen.queryAllByText(/^改为/).map((t) => t.props.children as string);
-
-async function openMenu(id: string) {
-  const card = await screen.findByTestId(`order-${id}`);
-  fireEvent.press(within(card).getByRole('button'));
-}
 
 describe('MerchantOrdersPage', () => {
   it('draws each order with its defaults and the amount to show', async () => {
@@ -65,7 +61,7 @@ describe('MerchantOrdersPage', () => {
     expect(entries()).toHaveLength(4);
     fireEvent.press(screen.getByText('改为已支付'));
     expect(await screen.findByText('x')).toBeTruthy();
-    await openMenu('o2');
+    await openCardMenu({ card: 'order-o2' });
     await waitFor(() => expect(entries()).toHaveLength(4));
   });
 
@@ -77,7 +73,7 @@ describe('MerchantOrdersPage', () => {
     ['ongoing', ['改为待接单', '改为已支付', '改为已发货', '改为已完成', '改为已取消']],
   ])('offers the other statuses for status %p', async (status, expected) => {
     render({ json: [{ id: 'o1', status }] });
-    await openMenu('o1');
+    await openCardMenu({ card: 'order-o1' });
     await waitFor(() => expect(entries()).toEqual(expected));
   });
 
@@ -86,7 +82,7 @@ describe('MerchantOrdersPage', () => {
       'PATCH /api/merchant/orders/o1',
       { json: { success: true } },
     );
-    await openMenu('o1');
+    await openCardMenu({ card: 'order-o1' });
     fireEvent.press(await screen.findByText('改为已发货'));
     expect(await screen.findByText('订单已改为已发货')).toBeTruthy();
     const [patch] = service.sent('PATCH /api/merchant/orders/o1');
@@ -101,7 +97,7 @@ describe('MerchantOrdersPage', () => {
       'PATCH /api/merchant/orders/..%2Fo%201',
       { json: {} },
     );
-    await openMenu('../o 1');
+    await openCardMenu({ card: 'order-../o 1' });
     fireEvent.press(await screen.findByText('改为已完成'));
     expect(await screen.findByText('订单已改为已完成')).toBeTruthy();
     expect(service.sent('PATCH /api/merchant/orders/..%2Fo%201')).toHaveLength(1);
@@ -110,7 +106,7 @@ describe('MerchantOrdersPage', () => {
   it('shows only a spinner in place of the amount while the change is in flight', async () => {
     const service = render({ json: orders });
     const gate = service.hold('PATCH /api/merchant/orders/o1');
-    await openMenu('o1');
+    await openCardMenu({ card: 'order-o1' });
     fireEvent.press(await screen.findByText('改为已完成'));
     const card = screen.getByTestId('order-o1');
     expect(within(card).getByLabelText('处理中')).toBeTruthy();
@@ -124,9 +120,9 @@ describe('MerchantOrdersPage', () => {
     const service = render({ json: orders });
     const first = service.hold('PATCH /api/merchant/orders/o1');
     const second = service.hold('PATCH /api/merchant/orders/o2');
-    await openMenu('o1');
+    await openCardMenu({ card: 'order-o1' });
     fireEvent.press(await screen.findByText('改为已完成'));
-    await openMenu('o2');
+    await openCardMenu({ card: 'order-o2' });
     fireEvent.press(await screen.findByText('改为已发货'));
     expect(within(screen.getByTestId('order-o1')).getByText('¥798')).toBeTruthy();
     expect(within(screen.getByTestId('order-o2')).getByLabelText('处理中')).toBeTruthy();
@@ -143,7 +139,7 @@ describe('MerchantOrdersPage', () => {
     ['an unreadable reply shows nothing', { status: 502, text: '<html>' }, null],
   ])('%s, keeps the old status and does not reload', async (_case, reply, message) => {
     const service = render({ json: orders }).on('PATCH /api/merchant/orders/o1', reply);
-    await openMenu('o1');
+    await openCardMenu({ card: 'order-o1' });
     fireEvent.press(await screen.findByText('改为已取消'));
     const card = screen.getByTestId('order-o1');
     expect(await within(card).findByText('¥798')).toBeTruthy();
@@ -157,7 +153,7 @@ describe('MerchantOrdersPage', () => {
 
   it('offers the menu on an order without id but sends nothing', async () => {
     const service = render({ json: [{ status: 'paid' }] });
-    await openMenu('');
+    await openCardMenu({ card: 'order-' });
     fireEvent.press(await screen.findByText('改为已发货'));
     await act(async () => {});
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);
@@ -173,8 +169,7 @@ describe('MerchantOrdersPage', () => {
     expect(await screen.findByText('暂无订单')).toBeTruthy();
     expect(screen.getByText('服务者购买商品后，订单会在这里展示。')).toBeTruthy();
     expect(screen.queryByText('boom')).toBeNull();
-    const list = screen.getByTestId('merchant-orders');
-    await act(async () => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('merchant-orders');
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
     expect(service.sent(LIST)).toHaveLength(2);
   });

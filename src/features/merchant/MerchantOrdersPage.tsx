@@ -1,23 +1,26 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject, JsonValue } from '../../core/api/json';
+import type { JsonValue } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, compactDate, money, statusLabel, textValue } from '../common/readers';
+import { statusLabel } from '../common/readers';
 import { usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useRecordAction } from '../common/useRecordAction';
+import {
+  merchantOrderId,
+  merchantOrderView,
+  ORDER_STATUS_CHOICES,
+  orderStatusBody,
+} from './orders';
 
-/** The statuses a merchant can set, in menu order. */
-export const MERCHANT_ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];
-const CHOICES = MERCHANT_ORDER_STATUSES.map((code) => ({ code, label: statusLabel(code) }));
 const changedNotice = (status: string) => `订单已改为${statusLabel(status)}`;
 
 export type MerchantOrdersPageProps = { apiClient: ApiClient };
@@ -33,7 +36,7 @@ export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
   const _updateOrderStatus = useCallback(
     (id: string, status: string) =>
       runFor(id, {
-        send: () => apiClient.patchJson(ApiPaths.merchantOrder(id), { status }),
+        send: () => apiClient.patchJson(ApiPaths.merchantOrder(id), orderStatusBody(status)),
         successNotice: changedNotice(status),
         onSuccess: () => reload(),
       }),
@@ -45,11 +48,9 @@ export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
     [_updateOrderStatus],
   );
 
-  const renderItem = (item: JsonValue) => {
-    const order = asMap(item);
-    const id = textValue(order.id, '');
-    return <_MerchantOrderCard order={order} busy={isBusy(id)} onChoose={choose} />;
-  };
+  const renderItem = (item: JsonValue) => (
+    <OrderCard record={item} busy={isBusy(merchantOrderId(item))} onChoose={choose} />
+  );
 
   return (
     <ListForm
@@ -63,39 +64,29 @@ export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
 }
 
 type OrderCardProps = {
-  order: JsonObject;
+  record: JsonValue;
   busy: boolean;
   onChoose: (id: string, status: string) => void;
 };
 
-export const _MerchantOrderCard = memo(function MerchantOrderCard({
-  order,
-  busy,
-  onChoose,
-}: OrderCardProps) {
-  const id = textValue(order.id, '');
-  const status = textValue(order.status, 'pending');
-  const subtitle = [
-    textValue(asMap(order.worker).name, '服务者'),
-    statusLabel(status),
-    compactDate(order.createdAt),
-  ].join(' · ');
+const OrderCard = memo(function OrderCard({ record, busy, onChoose }: OrderCardProps) {
+  const order = useMemo(() => merchantOrderView(record), [record]);
   return (
     <AppCard>
       <ListRow
-        testID={`order-${id}`}
-        title={textValue(asMap(order.product).name, '商家订单')}
-        subtitle={subtitle}
+        testID={`order-${order.id}`}
+        title={order.product}
+        subtitle={order.detail}
         trailing={
           busy ? (
             <ActivityIndicator size="small" accessibilityLabel="处理中" style={styles.busy} />
           ) : (
             <StatusMenu
               name="订单状态"
-              face={money(order.totalAmount ?? order.amount)}
-              choices={CHOICES}
-              current={status}
-              onChoose={(code) => onChoose(id, code)}
+              face={order.amount}
+              choices={ORDER_STATUS_CHOICES}
+              current={order.status}
+              onChoose={(code) => onChoose(order.id, code)}
             />
           )
         }

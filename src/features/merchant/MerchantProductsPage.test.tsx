@@ -4,6 +4,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { type FakeReply, FakeService } from '../../test/fakeService';
 import { settled } from '../../test/settle';
 import { SEND_FAILED_NOTICE as SEND_FAILED } from '../common/useDialogSend';
+import { openCardMenu, pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { switchOn } from '../../test/switches';
 import { MerchantProductsPage } from './MerchantProductsPage';
@@ -24,11 +25,6 @@ const products = { text: productsText };
 
 function render(service: FakeService) {
   return renderWithApp(<MerchantProductsPage apiClient={service.client()} />);
-}
-
-async function openMenu(cardTitle: string) {
-  const card = await screen.findByTestId(`product-${cardTitle}`);
-  fireEvent.press(within(card).getByLabelText('商品操作'));
 }
 
 describe('MerchantProductsPage', () => {
@@ -64,8 +60,7 @@ describe('MerchantProductsPage', () => {
     expect(await screen.findByText('暂无商品')).toBeTruthy();
 
     service.on(LIST, products);
-    const list = screen.getByTestId('merchant-products');
-    await act(async () => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('merchant-products');
     expect(await screen.findByText('机油保养券')).toBeTruthy();
     expect(service.sent(LIST)).toHaveLength(2);
   });
@@ -75,7 +70,7 @@ describe('MerchantProductsPage', () => {
       .on(LIST, products)
       .on('PATCH /api/merchant/products/p1', { json: { success: true } });
     render(service);
-    await openMenu('机油保养券');
+    await openCardMenu({ card: 'product-机油保养券', label: '商品操作' });
     fireEvent.press(await screen.findByText('下架商品'));
     expect(await screen.findByText('商品已下架')).toBeTruthy();
     const [patch] = service.sent('PATCH /api/merchant/products/p1');
@@ -92,7 +87,7 @@ describe('MerchantProductsPage', () => {
       .on(LIST, products)
       .on('PATCH /api/merchant/products/p%202', { json: {} });
     render(service);
-    await openMenu('商品');
+    await openCardMenu({ card: 'product-商品', label: '商品操作' });
     fireEvent.press(await screen.findByText('上架商品'));
     expect(await screen.findByText('商品已上架')).toBeTruthy();
     expect(service.sent('PATCH /api/merchant/products/p%202')[0].bodyText).toBe(
@@ -104,7 +99,7 @@ describe('MerchantProductsPage', () => {
   it('sends nothing when a record without id is listed', async () => {
     const service = new FakeService().on(LIST, { json: [{ name: '无编号', active: true }] });
     render(service);
-    await openMenu('无编号');
+    await openCardMenu({ card: 'product-无编号', label: '商品操作' });
     fireEvent.press(await screen.findByText('下架商品'));
     await act(async () => {});
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);
@@ -119,7 +114,7 @@ describe('MerchantProductsPage', () => {
       text: `{"data":[{"id":"p1","name":"洗车券",${fields},"active":true}]}`,
     });
     render(service);
-    await openMenu('洗车券');
+    await openCardMenu({ card: 'product-洗车券', label: '商品操作' });
     fireEvent.press(await screen.findByText('下架商品'));
     expect(await screen.findByText('商品价格无效，请先编辑商品')).toBeTruthy();
     expect(service.requests.map((r) => r.method)).toEqual(['GET']);
@@ -130,7 +125,7 @@ describe('MerchantProductsPage', () => {
     const service = new FakeService().on(LIST, products);
     const gate = service.hold('PATCH /api/merchant/products/p1');
     render(service);
-    await openMenu('机油保养券');
+    await openCardMenu({ card: 'product-机油保养券', label: '商品操作' });
     fireEvent.press(await screen.findByText('下架商品'));
     const card = screen.getByTestId('product-机油保养券');
     expect(await within(card).findByLabelText('处理中')).toBeTruthy();
@@ -147,7 +142,7 @@ describe('MerchantProductsPage', () => {
   it('ends quietly when the listing change fails without a reply', async () => {
     const service = new FakeService().on(LIST, products);
     render(service);
-    await openMenu('机油保养券');
+    await openCardMenu({ card: 'product-机油保养券', label: '商品操作' });
     fireEvent.press(await screen.findByText('下架商品'));
     const card = screen.getByTestId('product-机油保养券');
     expect(await within(card).findByLabelText('商品操作')).toBeTruthy();
@@ -343,7 +338,7 @@ describe('MerchantProductsPage', () => {
     expect(service.sent('PATCH /api/merchant/products/p1')).toHaveLength(1);
     expect(service.sent(LIST)).toHaveLength(1);
 
-    await openMenu('机油保养券');
+    await openCardMenu({ card: 'product-机油保养券', label: '商品操作' });
     fireEvent.press(await screen.findByText('编辑价格/库存'));
     // The editor fills from the record again, not from the refused entries.
     expect(screen.getByLabelText('库存').props.value).toBe('12');

@@ -1,44 +1,36 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 
 import { ApiClient, dataList } from '../../core/api/ApiClient';
 import { ApiPaths } from '../../core/api/ApiPaths';
 import { Endpoints } from '../../core/api/endpoints';
-import { jsonDouble, type JsonObject, type JsonValue } from '../../core/api/json';
+import type { JsonObject, JsonValue } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { asMap, isBeyondRange, numberValue, textValue } from '../common/readers';
+import { asMap } from '../common/readers';
 import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { PressTooltip } from '../common/PressTooltip';
 import { useDialogSend } from '../common/useDialogSend';
 import { usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
-import { _MerchantProductDialog, type ProductFields, roundedWhole } from './MerchantProductDialog';
+import { _MerchantProductDialog } from './MerchantProductDialog';
+import {
+  hasUnreadableFigures,
+  isListed,
+  productId,
+  productView,
+  type ProductFields,
+  toggledProductBody,
+} from './products';
 
 /** The busy marker while a new product is being created. */
 const NEW_ID = '__new__';
-
-const isListed = (product: JsonObject) => product.active === true;
-
-/** The whole product body sent back when only its listing state changes. */
-export function _productPayload(product: JsonObject, active: boolean): JsonObject {
-  return {
-    name: textValue(product.name, '商品'),
-    price: jsonDouble(numberValue(product.price)),
-    originalPrice: product.originalPrice ?? null,
-    commissionRate: product.commissionRate ?? null,
-    category: textValue(product.category, '通用'),
-    stock: roundedWhole(numberValue(product.stock)),
-    image: product.image ?? null,
-    active,
-  };
-}
 
 /** What the editor closed with on confirm: the body to send and the entries as typed. */
 type EditorResult = { body: JsonObject; fields: ProductFields };
@@ -59,7 +51,7 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
 
   const _openProductEditor = useCallback(
     (product?: JsonObject) => {
-      const id = product ? textValue(product.id, NEW_ID) : NEW_ID;
+      const id = product ? productId(product) || NEW_ID : NEW_ID;
       return sendDialog<EditorResult>({
         id,
         // Opened again after a failed save, it shows the entries as typed.
@@ -84,17 +76,14 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const _toggleProduct = useCallback(
     async (product: JsonObject) => {
       // A record without id is left alone by runFor.
-      const id = textValue(product.id, '');
-      const listed = isListed(product);
-      // Sent back as read, such a price or stock would overwrite the real one with 0.
-      if (id !== '' && (isBeyondRange(product.price) || isBeyondRange(product.stock))) {
+      const id = productId(product);
+      if (id !== '' && hasUnreadableFigures(product)) {
         notice('商品价格无效，请先编辑商品');
         return;
       }
       await runFor(id, {
-        send: () =>
-          apiClient.patchJson(ApiPaths.merchantProduct(id), _productPayload(product, !listed)),
-        successNotice: listed ? '商品已下架' : '商品已上架',
+        send: () => apiClient.patchJson(ApiPaths.merchantProduct(id), toggledProductBody(product)),
+        successNotice: isListed(product) ? '商品已下架' : '商品已上架',
         onSuccess: () => reload(),
       });
     },
@@ -111,13 +100,14 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
     [_toggleProduct],
   );
 
-  const renderItem = (item: JsonValue) => {
-    const product = asMap(item);
-    const id = textValue(product.id, '');
-    return (
-      <_MerchantProductCard product={product} busy={isBusy(id)} onEdit={edit} onToggle={toggle} />
-    );
-  };
+  const renderItem = (item: JsonValue) => (
+    <ProductCard
+      product={asMap(item)}
+      busy={isBusy(productId(item))}
+      onEdit={edit}
+      onToggle={toggle}
+    />
+  );
 
   return (
     <>
@@ -155,21 +145,20 @@ type ProductCardProps = {
   onToggle: (product: JsonObject) => void;
 };
 
-export const _MerchantProductCard = memo(function MerchantProductCard({
+const ProductCard = memo(function ProductCard({
   product,
   busy,
   onEdit,
   onToggle,
 }: ProductCardProps) {
   const theme = useAppTheme();
-  const listed = isListed(product);
-  const name = textValue(product.name, '商品');
+  const { name, category, stock, listed } = useMemo(() => productView(product), [product]);
   return (
     <AppCard>
       <ListRow
         testID={`product-${name}`}
         title={name}
-        subtitle={`${textValue(product.category, '未分类')} · 库存 ${textValue(product.stock, '0')} · ${listed ? '已上架' : '已下架'}`}
+        subtitle={`${category} · 库存 ${stock} · ${listed ? '已上架' : '已下架'}`}
         leading={
           <AppIcon
             name={listed ? 'inventory_2' : 'inventory_2_outlined'}

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { AppIcon } from '../../core/theme/icons';
 import { FakeService, type FakeReply } from '../../test/fakeService';
+import { pullToRefresh } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { NotificationCenterPage } from './NotificationCenterPage';
 
@@ -62,8 +63,6 @@ describe('NotificationCenterPage edge cases', () => {
     renderWithApp(<NotificationCenterPage apiClient={service.client()} />);
     return service;
   }
-
-  const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
   it('sends the empty object and shows the empty placeholder for no notifications', async () => {
     const service = open({ json: { data: { items: [], unread: 4 } } });
@@ -165,7 +164,7 @@ describe('NotificationCenterPage edge cases', () => {
     expect(await screen.findByText('通知加载失败')).toBeTruthy();
     expect(screen.getByText('网络开了个小差，稍后下拉刷新即可。')).toBeTruthy();
     expect(service.sent(PATCH)).toHaveLength(0);
-    await pull();
+    await pullToRefresh();
     expect(await screen.findByText('通知已同步')).toBeTruthy();
     expect(service.sent(PATCH)).toHaveLength(1);
   });
@@ -173,7 +172,7 @@ describe('NotificationCenterPage edge cases', () => {
   it('marks seen again on pull-to-refresh', async () => {
     const service = open({ json: { items, unread: 2 } });
     await screen.findByText('通知已同步');
-    await pull();
+    await pullToRefresh();
     await screen.findByText('通知已同步');
     expect(service.sent(GET)).toHaveLength(2);
     expect(service.sent(PATCH).map((r) => r.bodyText)).toEqual([

@@ -1,52 +1,26 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, Text } from 'react-native-paper';
 
-import { ApiClient, dataMap } from '../../core/api/ApiClient';
+import type { ApiClient } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject, JsonValue } from '../../core/api/json';
-import { textForm } from '../../core/api/json';
+import type { JsonValue } from '../../core/api/json';
 import { Spacing } from '../../core/theme/AppTheme';
-import { AppIcon, type IconName } from '../../core/theme/icons';
+import { AppIcon } from '../../core/theme/icons';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { withAlpha } from '../../core/theme/withAlpha';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import {
-  asMap,
-  compactDate,
-  isAbsent,
-  listValue,
-  numberValue,
-  severityColor,
-  textValue,
-} from '../common/readers';
+import { severityColor } from '../common/readers';
 import { mapResult, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
-
-const TYPES: Record<string, { label: string; icon: IconName }> = {
-  order_accepted: { label: '接单', icon: 'check_circle_outline' },
-  order_completed: { label: '完成', icon: 'check_circle_outline' },
-  order_new: { label: '新订单', icon: 'assignment_outlined' },
-  alert: { label: '预警', icon: 'warning_amber_outlined' },
-  authorize: { label: '授权', icon: 'verified_user_outlined' },
-  vehicle_expiry: { label: '车辆', icon: 'warning_amber_outlined' },
-  message: { label: '消息', icon: 'message_outlined' },
-  system: { label: '系统', icon: 'notifications_none' },
-};
-const OTHER_TYPE = { label: '通知', icon: 'notifications_none' as IconName };
-
-function typeOf(value: JsonValue | undefined) {
-  const code = isAbsent(value) ? undefined : textForm(value);
-  return code !== undefined && Object.prototype.hasOwnProperty.call(TYPES, code)
-    ? TYPES[code]
-    : OTHER_TYPE;
-}
-
-export const _typeLabel = (value: JsonValue | undefined) => typeOf(value).label;
-export const _iconForType = (value: JsonValue | undefined) => typeOf(value).icon;
-
-type Summary = { summary: JsonObject; items: JsonValue[] };
+import {
+  type NotificationList,
+  notificationList,
+  notificationView,
+  seenBody,
+  seenMarkOf,
+} from './notifications';
 
 export type NotificationCenterPageProps = { apiClient: ApiClient };
 
@@ -61,21 +35,16 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
 
   const _markSeen = useCallback(
     async (seenAt: string | null) => {
-      await apiClient.patchJson(Endpoints.notifications, seenAt !== null ? { seenAt } : {});
+      await apiClient.patchJson(Endpoints.notifications, seenBody(seenAt));
     },
     [apiClient],
   );
 
   const _load = useCallback(
-    async (markSeen: boolean): Promise<Summary> => {
-      const summary = dataMap(await apiClient.getJson(Endpoints.notifications));
-      const items = listValue(summary.items);
-      if (markSeen) {
-        const first = items.length > 0 ? asMap(items[0]).createdAt : undefined;
-        await _markSeen(isAbsent(first) ? null : textForm(first));
-        summary.unread = 0;
-      }
-      return { summary, items };
+    async (markSeen: boolean): Promise<NotificationList> => {
+      const list = notificationList(await apiClient.getJson(Endpoints.notifications), markSeen);
+      if (markSeen) await _markSeen(seenMarkOf(list.items));
+      return list;
     },
     [apiClient, _markSeen],
   );
@@ -90,8 +59,6 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
     });
   };
 
-  const unread = _future.status === 'done' ? numberValue(_future.data.summary.unread) : 0;
-
   return (
     <ListForm
       testID="notification-list"
@@ -100,8 +67,8 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
       renderItem={renderTile}
       placeholder={_future.status === 'failed' ? FAILED : EMPTY}
       lead={
-        <_NotificationSummaryCard
-          unread={Math.trunc(unread)}
+        <SummaryCard
+          unread={_future.status === 'done' ? _future.data.unread : 0}
           busy={_marking}
           onMarkAll={() => void _markSeenNow()}
         />
@@ -110,9 +77,9 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
   );
 }
 
-const renderTile = (item: JsonValue) => <_NotificationTile item={asMap(item)} />;
+const renderTile = (item: JsonValue) => <NotificationTile record={item} />;
 
-export const _NotificationSummaryCard = function NotificationSummaryCard({
+function SummaryCard({
   unread,
   busy,
   onMarkAll,
@@ -134,34 +101,34 @@ export const _NotificationSummaryCard = function NotificationSummaryCard({
       </View>
     </AppCard>
   );
-};
+}
 
-export const _NotificationTile = memo(function NotificationTile({ item }: { item: JsonObject }) {
+const NotificationTile = memo(function NotificationTile({ record }: { record: JsonValue }) {
   const theme = useAppTheme();
-  const color = severityColor(textValue(item.severity, 'info'), theme);
-  const type = typeOf(item.type);
+  const view = useMemo(() => notificationView(record), [record]);
+  const color = severityColor(view.severity, theme);
   return (
     <AppCard>
       <View style={styles.tile}>
         <Avatar.Icon
           size={40}
-          icon={() => <AppIcon name={type.icon} size={22} color={color} />}
+          icon={() => <AppIcon name={view.icon} size={22} color={color} />}
           style={{ backgroundColor: withAlpha(color, 0.12) }}
         />
         <View style={styles.tileText}>
           <Text variant="bodyLarge" numberOfLines={1}>
-            {textValue(item.title, '通知')}
+            {view.title}
           </Text>
           <Text
             variant="bodyMedium"
             numberOfLines={2}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
-            {`${textValue(item.body, '请查看详情')} · ${compactDate(item.createdAt)}`}
+            {view.detail}
           </Text>
         </View>
         <Chip compact style={styles.chip}>
-          {type.label}
+          {view.typeLabel}
         </Chip>
       </View>
     </AppCard>
