@@ -60,6 +60,12 @@ const BUDGET = {
   loginRatio: { 4: 2, 1: 1.5 } as Record<number, number>,
   /** Stored session to the first workspace page against the login page's ready time. */
   restoredRatio: 1.5,
+  /** Stored session to the worker home's heading against the bare page's first paint. */
+  restoredToBare: { 4: 2, 1: 1.5 } as Record<number, number>,
+  /** ... and to the home's figures from the service. */
+  figuresToBare: 2.5,
+  /** The longest main-thread task of either start at 4x, from a trace. */
+  longestTaskMs: 200,
   /** The start bundle against the bare page's JavaScript, gzipped. */
   startBundleRatio: 1.5,
   hermesRatio: 1.5,
@@ -482,7 +488,34 @@ async function main() {
             runs.login,
             BUDGET.restoredRatio,
           ),
+          pair(
+            `stored session to worker home's heading vs bare page's first paint, ${at}`,
+            runs.restored,
+            runs.bareFcp,
+            BUDGET.restoredToBare[rate],
+          ),
+          pair(
+            `stored session to worker home's figures vs bare page's first paint, ${at}`,
+            runs.figures,
+            runs.bareFcp,
+            BUDGET.figuresToBare,
+          ),
         );
+        for (const [start, tasks] of [
+          ['login page', runs.longestTask.login],
+          ['stored session', runs.longestTask.restored],
+        ] as const) {
+          const longest = median(tasks);
+          const budgeted = rate === THROTTLE;
+          rows.push(
+            single(
+              `longest main-thread task, ${start} start (trace, median of ${tasks.length}), ${at}`,
+              ms(longest),
+              budgeted ? `<= ${BUDGET.longestTaskMs} ms` : '',
+              budgeted ? longest <= BUDGET.longestTaskMs : null,
+            ),
+          );
+        }
       }
       results.start = starts;
       (results.load as string[]).push(load());
