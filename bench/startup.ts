@@ -129,7 +129,13 @@ async function load(context: BrowserContext, url: string, rate: number, watch: W
   };
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  // the navigation's start
+  'blink.user_timing',
+  'loading',
+];
 
 type TraceEvent = {
   name: string;
@@ -138,7 +144,7 @@ type TraceEvent = {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { frame?: string; isMainFrame?: boolean; url?: string } };
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
 };
 
 /**
@@ -147,8 +153,8 @@ type TraceEvent = {
  */
 export function longestTask(trace: Buffer, untilMs: number): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const navigation = events.findLast(
-    (e) => e.name === 'navigationStart' && /^https?:/.test(e.args?.data?.url ?? ''),
+  const navigation = events.find(
+    (e) => e.name === 'navigationStart' && /^https?:/.test(e.args?.data?.documentLoaderURL ?? ''),
   );
   const main = events.find(
     (e) =>

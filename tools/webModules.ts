@@ -31,6 +31,8 @@ export type ModuleDefinition = {
   factory: { start: number; end: number };
   /** The modules its body requires at its top level, unconditionally, in order. */
   eager: number[];
+  /** Every module its dependency map names, required anywhere in its body. */
+  deps: number[];
 };
 
 export type ScriptModules = {
@@ -137,6 +139,7 @@ export function readScript(code: string): ScriptModules {
         eager: eagerRequires(factory)
           .map((index) => deps[index])
           .filter((dep): dep is number => dep !== undefined && dep >= 0),
+        deps: deps.filter((dep) => dep >= 0),
       });
     } else if (callee === '__r') {
       const id = numberOf(call.arguments[0]);
@@ -146,18 +149,13 @@ export function readScript(code: string): ScriptModules {
   return { program, modules, runs, chunkPaths };
 }
 
-/**
- * The order in which to run the modules reachable from `entries` by top-level requires, so that
- * each runs as it would when the entries are required: a module after the ones it requires. Of a
- * cycle only the module met first is run; it runs the others itself, in their own order.
- * Modules outside `graph` (another script's) are left alone.
- */
-export function evaluationOrder(graph: Map<number, number[]>, entries: number[]): number[] {
+/** The modules of `graph` that lie on a cycle of it (strongly connected, Tarjan's). */
+export function modulesOnCycles(graph: Map<number, number[]>): Set<number> {
   const index = new Map<number, number>();
   const low = new Map<number, number>();
   const stack: number[] = [];
   const onStack = new Set<number>();
-  const order: number[] = [];
+  const found = new Set<number>();
   const visit = (id: number) => {
     index.set(id, index.size);
     low.set(id, index.get(id)!);
@@ -173,14 +171,46 @@ export function evaluationOrder(graph: Map<number, number[]>, entries: number[])
       }
     }
     if (low.get(id) !== index.get(id)) return;
+    const members: number[] = [];
     let member: number;
     do {
       member = stack.pop()!;
       onStack.delete(member);
+      members.push(member);
     } while (member !== id);
+    if (members.length > 1 || graph.get(id)!.includes(id)) for (const m of members) found.add(m);
+  };
+  for (const id of graph.keys()) if (!index.has(id)) visit(id);
+  return found;
+}
+
+/**
+ * The order in which to run the modules reachable from `entries` by top-level requires, so that
+ * each runs as it would when the entries are required: a module after the ones it requires.
+ * A module on a cycle of any of the requires (`deps`), and the modules required after it, are
+ * left to the module that requires it, which enters the cycle where it always did; modules
+ * outside the script are left alone.
+ */
+export function evaluationOrder(modules: ModuleDefinition[], entries: number[]): number[] {
+  const eager = new Map(modules.map((m) => [m.id, m.eager]));
+  const onCycles = modulesOnCycles(new Map(modules.map((m) => [m.id, m.deps])));
+  const seen = new Set<number>();
+  const order: number[] = [];
+  const visit = (id: number) => {
+    seen.add(id);
+    for (const dep of eager.get(id)!) {
+      if (!eager.has(dep) || seen.has(dep)) continue;
+      // The cycle, and what the module requires after it, run when the module itself does.
+      if (onCycles.has(dep)) break;
+      visit(dep);
+    }
     order.push(id);
   };
-  for (const entry of entries) if (graph.has(entry) && !index.has(entry)) visit(entry);
+  for (const entry of entries) {
+    if (!eager.has(entry) || seen.has(entry)) continue;
+    if (onCycles.has(entry)) break;
+    visit(entry);
+  }
   return order;
 }
 
@@ -196,7 +226,7 @@ export const SLICE_RUNTIME = `(function (g) {
     if (g.scheduler && typeof g.scheduler.yield === 'function') return g.scheduler.yield();
     return new Promise(function (resolve) {
       var channel = new MessageChannel();
-      channel.port1.onmessage = function () { resolve(); };
+      channel.port1.onmessage = function () { channel.port1.close(); resolve(); };
       channel.port2.postMessage(null);
     });
   }
@@ -241,12 +271,15 @@ export type Insertion = { at: number; text: string };
  * What to insert into one script: parentheses around each factory, and the sliced runs of its
  * modules (`chunkPath` for a chunk; the start bundle, which runs entries at its end, has none).
  */
-export function slicingInsertions(script: ScriptModules, chunkPath: string | null, entries: number[]) {
+export function slicingInsertions(
+  script: ScriptModules,
+  chunkPath: string | null,
+  entries: number[],
+) {
   const insertions: Insertion[] = [];
   for (const module of script.modules) {
     insertions.push({ at: module.factory.start, text: '(' }, { at: module.factory.end, text: ')' });
   }
-  const graph = new Map(script.modules.map((m) => [m.id, m.eager]));
   if (chunkPath === null) {
     const { runs } = script;
     if (runs.length === 0) return insertions;
@@ -255,7 +288,7 @@ export function slicingInsertions(script: ScriptModules, chunkPath: string | nul
       throw new Error('the start bundle runs its entries before its end');
     }
     const order = evaluationOrder(
-      graph,
+      script.modules,
       runs.map((r) => r.id),
     );
     insertions.push(
@@ -266,7 +299,7 @@ export function slicingInsertions(script: ScriptModules, chunkPath: string | nul
       { at: last.end, text: '\n});' },
     );
   } else {
-    const order = evaluationOrder(graph, entries);
+    const order = evaluationOrder(script.modules, entries);
     const end = script.program.body[script.program.body.length - 1]?.end ?? 0;
     insertions.push({
       at: end,
@@ -338,7 +371,8 @@ export function sliceWebExport(dist: string): { scripts: number; modules: number
     return { file, code, read: readScript(code) };
   });
   const chunkPaths = new Map<number, string>();
-  for (const { read } of scripts) for (const [id, path] of read.chunkPaths) chunkPaths.set(id, path);
+  for (const { read } of scripts)
+    for (const [id, path] of read.chunkPaths) chunkPaths.set(id, path);
   let modules = 0;
   for (const { file, code, read } of scripts) {
     const isStart = page.includes(`/${file}"`);
