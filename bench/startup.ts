@@ -102,9 +102,9 @@ async function watchStart(
 
 type Ready = 'login' | 'text' | 'none';
 
-type Watch = { ready: Ready; text?: string; figures?: string; traced?: Browser };
+export type Watch = { ready: Ready; text?: string; figures?: string; traced?: Browser };
 
-async function load(context: BrowserContext, url: string, rate: number, watch: Watch) {
+export async function load(context: BrowserContext, url: string, rate: number, watch: Watch) {
   const page = await context.newPage();
   const cdp = await throttled(context, page, rate);
   await cdp.send('Network.enable');
@@ -172,7 +172,7 @@ export function longestTask(trace: Buffer, untilMs: number): number {
 }
 
 /** A context holding a worker's stored session, signed in unthrottled. */
-async function signedInContext(browser: Browser, appUrl: string, account: Account) {
+export async function signedInContext(browser: Browser, appUrl: string, account: Account) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(appUrl);

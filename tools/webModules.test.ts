@@ -1,6 +1,6 @@
 import { createContext, runInContext } from 'node:vm';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   applyInsertions,
