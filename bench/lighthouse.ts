@@ -19,8 +19,9 @@ export type LighthouseAudit = {
   score: number;
   totalBlockingTime: number;
   largestContentfulPaint: number;
-  /** The longest main-thread task Lighthouse reports, in ms. */
+  /** The longest main-thread task Lighthouse reports, in ms, and what it names as its cause. */
   longestTask: number;
+  longestTaskCause: string;
 };
 
 export type LighthouseRuns = {
@@ -31,7 +32,7 @@ export type LighthouseRuns = {
 
 export const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 
-type LongTask = { duration: number };
+type LongTask = { duration: number; startTime: number; url: string };
 
 /** Signs the worker in on the browser at `port`, so that its profile holds the session. */
 async function signIn(port: number, appUrl: string, account: Account) {
@@ -78,17 +79,21 @@ async function audit(
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
     const longTasks = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)
       ?.items;
+    const longest = [...(longTasks ?? [])].sort((a, b) => b.duration - a.duration)[0];
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       totalBlockingTime: lhr.audits['total-blocking-time'].numericValue ?? 0,
       largestContentfulPaint: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
-      longestTask: Math.max(0, ...(longTasks ?? []).map((t) => t.duration)),
+      longestTask: longest?.duration ?? 0,
+      longestTaskCause: longest ? `${longest.url} at ${Math.round(longest.startTime)} ms` : '',
     };
   } finally {
     chrome.kill();
     rmSync(profile, { recursive: true, force: true });
   }
 }
+
+export { audit as lighthouseAudit };
 
 export async function benchLighthouse(
   chromePath: string,
