@@ -8,7 +8,7 @@
  *
  *   npm run bench                      # builds the web app and the bare page first
  *   npm run bench -- --no-build        # reuses those builds (and the native exports)
- *   npm run bench -- --only=json,runs,notes,lists,bundle,start,native,parser,soak
+ *   npm run bench -- --only=json,runs,notes,lists,bundle,start,lighthouse,native,parser,soak
  *   npm run bench -- --only=lists --lists=ledger,tasks
  */
 import { spawnSync } from 'node:child_process';
@@ -42,6 +42,7 @@ import {
   replyToFirstRow,
 } from './common';
 import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
+import { benchLighthouse } from './lighthouse';
 import { benchLists, LIST_PAGES } from './lists';
 import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
@@ -60,6 +61,14 @@ const BUDGET = {
   loginRatio: { 4: 2, 1: 1.5 } as Record<number, number>,
   /** Stored session to the first workspace page against the login page's ready time. */
   restoredRatio: 1.5,
+  /** Stored session to the worker home's heading against the bare page's first paint. */
+  restoredToBare: { 4: 2, 1: 1.5 } as Record<number, number>,
+  /** ... and to the home's figures from the service. */
+  figuresToBare: 2.5,
+  /** The longest main-thread task of either start at 4x, from a trace. */
+  longestTaskMs: 200,
+  /** Lighthouse's mobile performance score of each start, at least. */
+  lighthouseScore: 90,
   /** The start bundle against the bare page's JavaScript, gzipped. */
   startBundleRatio: 1.5,
   hermesRatio: 1.5,
@@ -287,11 +296,11 @@ async function main() {
     ?.slice(7)
     .split(',');
   const wants = (part: string) => !only || only.includes(part);
-  const needsApp = ['notes', 'lists', 'start', 'bundle'].some(wants);
+  const needsApp = ['notes', 'lists', 'start', 'bundle', 'lighthouse'].some(wants);
   const staticDir = needsApp ? webBuild() : undefined;
-  const bareDir = wants('start') || wants('bundle') ? bareWebBuild() : undefined;
+  const bareDir = ['start', 'bundle', 'lighthouse'].some(wants) ? bareWebBuild() : undefined;
   // The service's own entries need no browser.
-  const needsBrowser = ['json', 'runs', 'notes', 'lists', 'start'].some(wants);
+  const needsBrowser = ['json', 'runs', 'notes', 'lists', 'start', 'lighthouse'].some(wants);
   const executablePath = needsBrowser ? findChromium() : undefined;
   if (needsBrowser && !executablePath) throw new Error(missingChromiumMessage());
   const server = await startServer({
@@ -482,10 +491,76 @@ async function main() {
             runs.login,
             BUDGET.restoredRatio,
           ),
+          pair(
+            `stored session to worker home's heading vs bare page's first paint, ${at}`,
+            runs.restored,
+            runs.bareFcp,
+            BUDGET.restoredToBare[rate],
+          ),
+          pair(
+            `stored session to worker home's figures vs bare page's first paint, ${at}`,
+            runs.figures,
+            runs.bareFcp,
+            BUDGET.figuresToBare,
+          ),
         );
+        for (const [start, tasks] of [
+          ['login page', runs.longestTask.login],
+          ['stored session', runs.longestTask.restored],
+        ] as const) {
+          const longest = median(tasks);
+          const budgeted = rate === THROTTLE;
+          rows.push(
+            single(
+              `longest main-thread task, ${start} start (trace, median of ${tasks.length}), ${at}`,
+              ms(longest),
+              budgeted ? `<= ${BUDGET.longestTaskMs} ms` : '',
+              budgeted ? longest <= BUDGET.longestTaskMs : null,
+            ),
+          );
+        }
       }
       results.start = starts;
       (results.load as string[]).push(load());
+    }
+    if (wants('lighthouse') && bareServer && executablePath) {
+      const account = listDemoAccounts().find((a) => a.role === 'WORKER');
+      if (!account) throw new Error('the seed has no worker account');
+      console.log('Lighthouse, mobile, the bare page and both starts ...');
+      const audits = await benchLighthouse(
+        executablePath,
+        { app: server.url, bare: bareServer.url },
+        account,
+      );
+      results.lighthouse = audits;
+      (results.load as string[]).push(load());
+      for (const [start, runs, budgeted] of [
+        ['bare page', audits.bare, false],
+        ['login page', audits.login, true],
+        ['stored session', audits.restored, true],
+      ] as const) {
+        const score = median(runs.map((r) => r.score));
+        rows.push(
+          single(
+            `Lighthouse mobile performance, ${start} (median of ${runs.length})`,
+            String(score),
+            budgeted ? `>= ${BUDGET.lighthouseScore}` : '',
+            budgeted ? score >= BUDGET.lighthouseScore : null,
+          ),
+          single(
+            `  its total blocking time, largest contentful paint, longest task`,
+            [
+              median(runs.map((r) => r.totalBlockingTime)),
+              median(runs.map((r) => r.largestContentfulPaint)),
+              median(runs.map((r) => r.longestTask)),
+            ]
+              .map(ms)
+              .join(', '),
+            '',
+            null,
+          ),
+        );
+      }
     }
     if (wants('native')) {
       for (const platform of NATIVE_PLATFORMS) {

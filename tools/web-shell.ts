@@ -1,7 +1,8 @@
 /**
  * The web build (`npm run build:web`): `expo export` with the arguments given (a later
- * `--output-dir` wins, as the bench passes its own), then the web app's manifest and the service
- * worker that keeps the app shell for offline starts, written into that folder.
+ * `--output-dir` wins, as the bench passes its own), its scripts rewritten to start in short
+ * tasks (tools/webModules.ts), then the web app's manifest and the service worker that keeps the
+ * app shell for offline starts, written into that folder.
  *
  * The worker precaches the page, its scripts, fonts and images, and answers every app address
  * with the page. It caches no reply of the service (under /tavrino): the client keeps no
@@ -15,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { BACKGROUND, TITLE_BAR } from '../src/core/theme/palette';
+import { sliceWebExport } from './webModules';
 
 /** The service worker's file, at the root so that its scope is the whole app. */
 export const SERVICE_WORKER = 'sw.js';
@@ -56,6 +58,8 @@ export function webManifest() {
 }
 
 export async function finishWebBuild(dist: string) {
+  // Before the worker's list: it precaches the scripts as they are served.
+  sliceWebExport(dist);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(), null, 2)}\n`);
   return generateSW({
     globDirectory: dist,
