@@ -13,6 +13,7 @@ const SOURCES = [
   'babel.config.js',
   'package.json',
   'tools/web-shell.ts',
+  'tools/webModules.ts',
 ];
 
 function newestMtime(entry: string): number {
