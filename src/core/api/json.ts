@@ -57,6 +57,7 @@ const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const NOT_NATIVE = Symbol('not native');
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
+const EXPONENT = /\d[eE][+-]?\d/;
 
 /** Whether what follows `at`, past blanks, ends a value: a comma, a closing bracket, the end. */
 function endsValue(text: string, at: number): boolean {
@@ -69,8 +70,9 @@ function endsValue(text: string, at: number): boolean {
  * Whether the text may hold a real that ends in a zero (12.0, 12.50), starts "0.00000", has 8
  * digits on one side of the point or an exponent, or a negative zero. Strings are not told
  * apart, so some text inside them answers yes too ("1.0]" in a name); the marking scan then
- * reads the text exactly. Searches for single characters, which the engine runs far faster than
- * any pattern: a reply without such a number costs little more than the search.
+ * reads the text exactly. Points and minus signs are found by searching for the character, which
+ * the engine runs far faster than a pattern that starts with a class of characters; only the
+ * exponent, which follows a digit, takes a pattern.
  */
 function mayBeLossy(text: string): boolean {
   for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
@@ -86,16 +88,7 @@ function mayBeLossy(text: string): boolean {
     if (next === 101 || next === 69) return true;
     if (text.charCodeAt(end - 1) === 48 && endsValue(text, end)) return true;
   }
-  // An exponent follows a digit and leads to one, after an optional sign.
-  for (const letter of ['e', 'E']) {
-    for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
-      if (!isDigit(text.charCodeAt(at - 1))) continue;
-      const next = text.charCodeAt(at + 1);
-      if (isDigit(next) || ((next === 43 || next === 45) && isDigit(text.charCodeAt(at + 2)))) {
-        return true;
-      }
-    }
-  }
+  if (EXPONENT.test(text)) return true;
   for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
     if (endsValue(text, at + 2)) return true;
   }
