@@ -37,7 +37,7 @@ function readNumber(_key: unknown, text: string): number | bigint | JsonDouble {
 /** Parses JSON text, keeping the kind of every number. Throws SyntaxError on invalid text. */
 export function parseJson(text: string): JsonValue {
   // Most replies hold no number whose kind or spelling the platform's parser would lose.
-  if (!mayBeLossy(text)) {
+  if (!MAY_BE_LOSSY.test(text)) {
     const value = JSON.parse(text) as JsonValue;
     if (!hasLongDigitRun(text) || !holdsUnsafeInteger(value)) return value;
   }
@@ -56,44 +56,15 @@ const MARK_CODE = 0xe000;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const NOT_NATIVE = Symbol('not native');
 
+// One quick search, led by characters the engine can skip to, finds every real that ends in a
+// zero (12.0), negative zero, reals that start "0.00000", have an exponent or 8 digits on one side
+// of the point, and some other text ("1.0]" or "e1" in a string, which the marking scan then reads
+// exactly). A pattern is compiled to machine code at once; a loop written in JS over 5 MB runs
+// mostly before the engine has optimised it, and measured slower on a reply read once.
+const MAY_BE_LOSSY =
+  /\.\d*0(?=[ \t\n\r]*(?:[,\]}]|$))|-0(?=[ \t\n\r]*(?:[,\]}]|$))|\.0{5}|[eE][+-]?\d|\.(?:\d{8}|(?<=\d{8}\.))/;
+
 const isDigit = (c: number) => c >= 48 && c <= 57;
-const EXPONENT = /\d[eE][+-]?\d/;
-
-/** Whether what follows `at`, past blanks, ends a value: a comma, a closing bracket, the end. */
-function endsValue(text: string, at: number): boolean {
-  let c = text.charCodeAt(at);
-  while (c === 32 || c === 9 || c === 10 || c === 13) c = text.charCodeAt(++at);
-  return c === 44 || c === 93 || c === 125 || at >= text.length;
-}
-
-/**
- * Whether the text may hold a real that ends in a zero (12.0, 12.50), starts "0.00000", has 8
- * digits on one side of the point or an exponent, or a negative zero. Strings are not told
- * apart, so some text inside them answers yes too ("1.0]" in a name); the marking scan then
- * reads the text exactly. Points and minus signs are found by searching for the character, which
- * the engine runs far faster than a pattern that starts with a class of characters; only the
- * exponent, which follows a digit, takes a pattern.
- */
-function mayBeLossy(text: string): boolean {
-  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
-    // A number's point has digits on both sides.
-    if (!isDigit(text.charCodeAt(at + 1)) || !isDigit(text.charCodeAt(at - 1))) continue;
-    let end = at + 1;
-    while (isDigit(text.charCodeAt(end))) end++;
-    if (end - at > 8 || text.startsWith('00000', at + 1)) return true;
-    let start = at - 1;
-    while (at - start < 8 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (at - start >= 8) return true;
-    const next = text.charCodeAt(end);
-    if (next === 101 || next === 69) return true;
-    if (text.charCodeAt(end - 1) === 48 && endsValue(text, end)) return true;
-  }
-  if (EXPONENT.test(text)) return true;
-  for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
-    if (endsValue(text, at + 2)) return true;
-  }
-  return false;
-}
 
 // Integers of 15 digits or fewer are safe. A run of 16 digits covers one position in every 16,
 // so looking at those alone finds every such run, in strings too; the parsed value then tells

@@ -70,9 +70,9 @@ describe('parseJson through the platform parser', () => {
     );
   });
 
-  // The quick search that lets most replies skip the marking looks at single characters (a
-  // point between digits, an exponent after a digit, "-0", runs of 16 digits): blanks of every
-  // kind before the delimiter, a number alone, and strings full of look-alikes must not fool it.
+  // The quick search that lets most replies skip the marking (a point, an exponent, "-0" before a
+  // delimiter, runs of 16 digits) does not tell strings apart: blanks of every kind before the
+  // delimiter, a number alone, and strings full of look-alikes must not fool it.
   it('finds every number it must mark, whatever blanks and strings surround it', () => {
     const blank = fc.constantFrom('', ' ', '\t', '\n', '\r\n', '  \t');
     const lookAlike = fc.oneof(
