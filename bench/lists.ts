@@ -1,10 +1,12 @@
 /**
  * Every list page at 10,000 records against 100: from the end of the list reply (its resource
  * timing responseEnd) to the frame that draws the first record, and the heap held once it is
- * drawn. The replies are the stand-in service's own records, repeated with fresh ids and served
+ * drawn. Beside it, the floor: in the same page at the same throttle, a plain `fetch` of the same
+ * body, `text()` and `JSON.parse`, from its responseEnd to the parsed value; what the app spends
+ * beyond that is its own. The replies are the stand-in service's own records, repeated with fresh ids and served
  * in place of the service's reply, so each list gets its real record shape at either size.
  */
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { listDemoAccounts } from '../devserver/seed';
 import { firstRowDrawn, replyToFirstRow, watchFirstRow } from './common';
@@ -89,7 +91,7 @@ export const LIST_PAGES: readonly ListPage[] = [
 
 export const LIST_SIZES = { many: 10_000, few: 100 } as const;
 
-export type ListRun = { ms: number; heap: number; bytes: number };
+export type ListRun = { ms: number; heap: number; bytes: number; floor: number };
 export type ListResult = { name: string; many: ListRun[]; few: ListRun[] };
 
 export type ListBenchOptions = {
@@ -182,7 +184,11 @@ export async function benchLists(options: ListBenchOptions): Promise<ListResult[
       await firstRowDrawn(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const ms = await replyToFirstRow(page, clickedAt, `/tavrino${list.path}`);
-      return { ms, heap: await heapUsed(cdp), bytes: Buffer.byteLength(bodies.get(count)!) };
+      const heap = await heapUsed(cdp);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const floor = await plainParse(page, `/tavrino${list.path}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { ms, heap, floor, bytes: Buffer.byteLength(bodies.get(count)!) };
     };
 
     const many: ListRun[] = [];
@@ -200,6 +206,26 @@ export async function benchLists(options: ListBenchOptions): Promise<ListResult[
     results.push({ name: list.name, many, few });
   }
   return results;
+}
+
+/**
+ * The least any page can spend on the reply: fetched (the route serves the same body), read as
+ * text and parsed by the platform, timed from its responseEnd as the app's rows are.
+ */
+function plainParse(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const started = performance.now();
+    const reply = await fetch(url);
+    const value: unknown = JSON.parse(await reply.text());
+    const parsed = performance.now();
+    if (value === null) throw new Error('nothing parsed');
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === url && e.startTime >= started)
+      .pop() as PerformanceResourceTiming | undefined;
+    if (!entry) throw new Error(`no request to ${url} seen`);
+    return parsed - entry.responseEnd;
+  }, path);
 }
 
 /** The page's heap after a full collection: what the drawn list keeps. */

@@ -1,6 +1,6 @@
 /**
- * The phones' bundles: `expo export` for Android and iOS, of the app (with the tree-shaking flags
- * of its web build) and of the bare page, and the size of the Hermes bytecode each ships.
+ * The phones' bundles: `expo export` for Android and iOS, of the app (with the flags of
+ * `npm run build:native`) and of the bare page, and the size of the Hermes bytecode each ships.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -16,6 +16,13 @@ export const TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
+
+/**
+ * The flags of `npm run build:native`: those of the web build, and imports bound as CommonJS
+ * does (each module's exports assigned once, no getter per export and no namespace helper copied
+ * into every module that takes a namespace), which ships about 0.2 MB less bytecode.
+ */
+export const NATIVE_FLAGS = { ...TREE_SHAKING, EXPO_UNSTABLE_LIVE_BINDINGS: '0' };
 
 function hermesBytes(out: string, platform: NativePlatform): number | null {
   const dir = join(out, '_expo/static/js', platform);

@@ -41,8 +41,8 @@ import {
   firstRowDrawn,
   replyToFirstRow,
 } from './common';
-import { exportNative, NATIVE_PLATFORMS, TREE_SHAKING } from './native';
 import { benchLighthouse } from './lighthouse';
+import { exportNative, NATIVE_FLAGS, NATIVE_PLATFORMS } from './native';
 import { benchLists, LIST_PAGES } from './lists';
 import { benchLongRuns, LONG_RUN_BUDGET_MS } from './longRuns';
 import { orderReplyText } from './orders';
@@ -56,6 +56,8 @@ const BUDGET = {
   jsonRatio: 3,
   notificationRatio: 1.2,
   listRatio: 1.2,
+  /** (10,000-record first row − its floor) / 100-record first row. */
+  listOverhead: 0.3,
   fontBytes: 100 * KB,
   /** "登录" enabled against the bare page's first paint, at 4x and unthrottled. */
   loginRatio: { 4: 2, 1: 1.5 } as Record<number, number>,
@@ -420,6 +422,26 @@ async function main() {
             BUDGET.listRatio,
           ),
         );
+        const many = median(list.many.map((r) => r.ms));
+        const floor = median(list.many.map((r) => r.floor));
+        const few = median(list.few.map((r) => r.ms));
+        const overhead = (many - floor) / few;
+        rows.push(
+          single(
+            `${list.name} list: floor at 10,000 (fetch, text(), JSON.parse)`,
+            ms(floor),
+            '',
+            null,
+          ),
+          {
+            measure: `${list.name} list: (10,000 first row - floor) / 100 first row`,
+            a: ms(many - floor),
+            b: ms(few),
+            ratio: overhead.toFixed(2),
+            budget: `<= ${BUDGET.listOverhead}`,
+            pass: overhead <= BUDGET.listOverhead,
+          },
+        );
         const heapMany = median(list.many.map((r) => r.heap));
         const heapFew = median(list.few.map((r) => r.heap));
         rows.push({
@@ -564,7 +586,7 @@ async function main() {
     }
     if (wants('native')) {
       for (const platform of NATIVE_PLATFORMS) {
-        const app = exportNative('app', ROOT, platform, TREE_SHAKING, reuse);
+        const app = exportNative('app', ROOT, platform, NATIVE_FLAGS, reuse);
         const bare = exportNative('bare', BARE, platform, {}, reuse);
         results[`hermes-${platform}`] = { app, bare };
         rows.push(

@@ -39,7 +39,7 @@ export function parseJson(text: string): JsonValue {
   // Most replies hold no number whose kind or spelling the platform's parser would lose.
   if (!MAY_BE_LOSSY.test(text)) {
     const value = JSON.parse(text) as JsonValue;
-    if (!holdsUnsafeInteger(value)) return value;
+    if (!hasLongDigitRun(text) || !holdsUnsafeInteger(value)) return value;
   }
   const marked = parseMarked(text);
   return marked === NOT_NATIVE ? parseExact(text) : marked;
@@ -55,6 +55,33 @@ const MARK = '\ue000';
 const MARK_CODE = 0xe000;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const NOT_NATIVE = Symbol('not native');
+
+// One quick search, led by characters the engine can skip to, finds every real that ends in a
+// zero (12.0), negative zero, reals that start "0.00000", have an exponent or 8 digits on one side
+// of the point, and some other text ("1.0]" or "e1" in a string, which the marking scan then reads
+// exactly). A pattern is compiled to machine code at once; a loop written in JS over 5 MB runs
+// mostly before the engine has optimised it, and measured slower on a reply read once.
+const MAY_BE_LOSSY =
+  /\.\d*0(?=[ \t\n\r]*(?:[,\]}]|$))|-0(?=[ \t\n\r]*(?:[,\]}]|$))|\.0{5}|[eE][+-]?\d|\.(?:\d{8}|(?<=\d{8}\.))/;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+// Integers of 15 digits or fewer are safe. A run of 16 digits covers one position in every 16,
+// so looking at those alone finds every such run, in strings too; the parsed value then tells
+// whether one was a number beyond 2^53.
+const LONG_RUN = 16;
+
+function hasLongDigitRun(text: string): boolean {
+  for (let at = LONG_RUN - 1; at < text.length; at += LONG_RUN) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    let start = at;
+    while (at - start < LONG_RUN - 1 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = at + 1;
+    while (end - start < LONG_RUN && isDigit(text.charCodeAt(end))) end++;
+    if (end - start >= LONG_RUN) return true;
+  }
+  return false;
+}
 
 function isEscaped(text: string, quote: number): boolean {
   let at = quote - 1;
@@ -72,14 +99,6 @@ function startsLikeMark(text: string, quote: number): boolean {
     /^[eE]000/.test(text.slice(quote + 3, quote + 7))
   );
 }
-
-// One quick search, led by characters the engine can skip to, finds every real that ends in a
-// zero (12.0), negative zero, reals that start "0.00000", have an exponent or 8 digits on one side
-// of the point, and some other text (-10, "e1" in a string). Integers of 15 digits or more are
-// only lossy beyond 2^53, which the platform's parser shows: a text the search misses and whose
-// parsed value has no such integer needs no marking.
-const MAY_BE_LOSSY =
-  /[.-]\d*0(?=[ \t\n\r]*(?:[,\]}]|$))|\.0{5}|[eE][+-]?\d|\.(?:\d{8}|(?<=\d{8}\.))/;
 
 function holdsUnsafeInteger(root: JsonValue): boolean {
   if (typeof root !== 'object' || root === null) return isUnsafeInteger(root);

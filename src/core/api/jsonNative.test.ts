@@ -70,6 +70,48 @@ describe('parseJson through the platform parser', () => {
     );
   });
 
+  // The quick search that lets most replies skip the marking (a point, an exponent, "-0" before a
+  // delimiter, runs of 16 digits) does not tell strings apart: blanks of every kind before the
+  // delimiter, a number alone, and strings full of look-alikes must not fool it.
+  it('finds every number it must mark, whatever blanks and strings surround it', () => {
+    const blank = fc.constantFrom('', ' ', '\t', '\n', '\r\n', '  \t');
+    const lookAlike = fc.oneof(
+      fc.constantFrom('2026-12-21T16:36:36', '¥35.20', '-0', '1e5', 'x.00000', '0.5e', 'e-1'),
+      fc.tuple(digits(1, 40), fc.constantFrom('', '.0', 'e1', '-0')).map(([a, b]) => a + b),
+    );
+    const entry = fc.oneof(
+      fc.tuple(blank, numberToken, blank).map(([before, token, after]) => ({
+        text: before + token + after,
+        value: expectedNumber(token),
+      })),
+      lookAlike.map((s) => ({ text: JSON.stringify(s), value: s as JsonValue })),
+    );
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 6 }), fc.boolean(), (entries, alone) => {
+        if (alone && entries.length > 0) {
+          expect(parseJson(entries[0].text)).toStrictEqual(entries[0].value);
+        }
+        const list = `[${entries.map((e) => e.text).join(',')}]`;
+        expect(parseJson(list)).toStrictEqual(entries.map((e) => e.value));
+        const object = `{${entries.map((e, i) => `"k${i}":${e.text}`).join(',')}}`;
+        expect(parseJson(object)).toStrictEqual(
+          Object.fromEntries(entries.map((e, i) => [`k${i}`, e.value])),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // The search for long integers looks at one character in 16: each offset must still find one.
+  it('reads the smallest integers beyond 2^53 wherever in the text they start', () => {
+    for (let offset = 0; offset < 17; offset++) {
+      for (const token of ['9007199254740993', '-9007199254740993', '12345678901234567']) {
+        const text = `[${' '.repeat(offset)}${token}]`;
+        expect(parseJson(text)).toStrictEqual([BigInt(token)]);
+      }
+    }
+  });
+
   it.each([
     [
       'numbers inside strings',
