@@ -19,6 +19,26 @@ const alerts = async (s: Manager): Promise<Alert[]> =>
 const counts = async (s: Service) =>
   (await s.management('GET', '/api/management/ops')).json.data.counts;
 
+test("the dashboard counts carry the names the app reads, with the seed's overdue tickets", async () => {
+  const s = await serviceWithSessions();
+  const shown = await counts(s);
+  expect(Object.keys(shown).sort()).toEqual(
+    [
+      'unresolvedAlerts',
+      'freshWorkerLocations',
+      'workerLocations',
+      'overdueSupportTickets',
+      'apiErrors24h',
+      'systemMaintenanceRuns24h',
+      'pendingOrders',
+      'ongoingOrders',
+      'completedToday',
+      'activeVehicles',
+    ].sort(),
+  );
+  expect(shown.overdueSupportTickets).toBe(2);
+});
+
 describe('vehicles', () => {
   test('a status change shows in the next list', async () => {
     const s = await serviceWithSessions();

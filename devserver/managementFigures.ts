@@ -103,7 +103,7 @@ export function opsCounts(market: Marketplace, now: number) {
     workerLocations: db.locations.length,
     freshWorkerLocations: db.locations.filter((l) => now - timeOf(l.updatedAt) <= FRESH_LOCATION_MS)
       .length,
-    overdueTicketRecords: db.tickets.filter((t) => overdueAge(t, now) !== null).length,
+    overdueSupportTickets: db.tickets.filter((t) => overdueAge(t, now) !== null).length,
     apiErrors24h: db.ops.apiErrors24h + within(db.serverErrors, now),
     systemMaintenanceRuns24h: db.ops.systemMaintenanceRuns24h + within(db.ruleRuns, now),
     pendingOrders: orders.filter((o) => o.status === 'pending').length,
