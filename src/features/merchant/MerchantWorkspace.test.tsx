@@ -1,21 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { MerchantWorkspace } from './MerchantWorkspace';
 
 const renderWorkspace = (fake: FakeService) =>
-  renderWithApp(
-    <MerchantWorkspace
-      apiClient={fake.client()}
-      permissionService={new FakePermissionService()}
-      session={signedInAs('MERCHANT')}
-    />,
-  );
+  renderWithApp(<MerchantWorkspace {...pageInputs(fake, 'MERCHANT')} />);
 
 function service() {
   return new FakeService()

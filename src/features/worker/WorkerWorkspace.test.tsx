@@ -5,15 +5,13 @@ import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
 import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { WorkerWorkspace } from './WorkerWorkspace';
 
 const TASKS = `GET ${Endpoints.worker.tasks}`;
 const LOCATION = `PUT ${Endpoints.worker.location}`;
 const STOPPED = '已停止接单，可浏览公开订单';
 const RECEIVING = '正在接单，实时接收附近机会';
-
-const session = signedInAs('WORKER');
 
 function setUp(configure?: (permissions: FakePermissionService) => void) {
   const service = new FakeService()
@@ -23,13 +21,7 @@ function setUp(configure?: (permissions: FakePermissionService) => void) {
     .on(LOCATION, { json: { ok: true } });
   const permissions = new FakePermissionService();
   configure?.(permissions);
-  renderWithApp(
-    <WorkerWorkspace
-      apiClient={service.client()}
-      permissionService={permissions}
-      session={session}
-    />,
-  );
+  renderWithApp(<WorkerWorkspace {...pageInputs(service, 'WORKER', permissions)} />);
   return { service, permissions };
 }
 
