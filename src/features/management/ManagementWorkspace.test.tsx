@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
-import { pressTab } from '../../test/gestures';
+import { expectTabs, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { members, ops } from '../../test/dashboardFixtures';
 import { pageInputs } from '../../test/pageInputs';
@@ -32,15 +32,12 @@ describe('ManagementWorkspace', () => {
   it('starts on the dashboard with the four destinations in order', async () => {
     renderWithApp(<ManagementWorkspace {...inputs(service())} />);
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
-    const tabs = [
+    expectTabs('management', [
       ['dashboard', '仪表盘'],
       ['members', '成员'],
       ['vehicles', '车辆'],
       ['alerts', '预警'],
-    ];
-    for (const [key, label] of tabs) {
-      expect(within(screen.getByTestId(`management-tab-${key}`)).getAllByText(label)).toBeTruthy();
-    }
+    ]);
   });
 
   it('creates the chosen page anew and leaves the shown one alone when it is chosen again', async () => {

@@ -1,8 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
-import { pressTab } from '../../test/gestures';
+import { expectTabs, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { pageInputs } from '../../test/pageInputs';
 import { MerchantWorkspace } from './MerchantWorkspace';
@@ -28,15 +28,12 @@ describe('MerchantWorkspace', () => {
     renderWorkspace(service());
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
     expect(screen.getByText('商品管理')).toBeTruthy();
-    const tabs = [
+    expectTabs('merchant', [
       ['products', '商品'],
       ['orders', '订单'],
       ['data', '数据'],
       ['me', '我的'],
-    ];
-    for (const [key, label] of tabs) {
-      expect(within(screen.getByTestId(`merchant-tab-${key}`)).getAllByText(label)).toBeTruthy();
-    }
+    ]);
     expect(screen.getByTestId('merchant-tab-products').props.accessibilityState).toMatchObject({
       selected: true,
     });

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
-import { pressTab } from '../../test/gestures';
+import { expectTabs, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { pageInputs } from '../../test/pageInputs';
 import { WorkerWorkspace } from './WorkerWorkspace';
@@ -33,16 +33,13 @@ async function openTasks() {
 describe('WorkerWorkspace destinations', () => {
   it('starts on the home page and creates each chosen page anew', async () => {
     const { service } = setUp();
-    const tabs = [
+    expectTabs('worker', [
       ['home', '首页'],
       ['tasks', '接单'],
       ['ledger', '台账'],
       ['insights', '洞察'],
       ['me', '我的'],
-    ];
-    for (const [key, label] of tabs) {
-      expect(within(screen.getByTestId(`worker-tab-${key}`)).getAllByText(label)).toBeTruthy();
-    }
+    ]);
     expect(await screen.findByText('今日经营')).toBeTruthy();
 
     await pressTab('worker', 'ledger');
