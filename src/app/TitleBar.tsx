@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
-import { OfflineBanner } from '../features/common/OfflineBanner';
+import { ScreenTitleBar } from '../features/common/ScreenTitleBar';
 import { TitleBarAction } from '../features/common/TitleBarAction';
 
 /** White, flat, start-aligned title bar for screens over the shell. */
@@ -13,15 +13,10 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
   const title = typeof options.title === 'string' ? options.title : route.name;
   const isModal = options.presentation === 'fullScreenModal' || options.presentation === 'modal';
   return (
-    <>
-      {/* Paper centres the title on iOS unless the bar is told otherwise. */}
-      <Appbar.Header
-        role="banner"
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: theme.colors.titleBar }}
-      >
-        {back || isModal ? (
+    <ScreenTitleBar
+      title={title}
+      lead={
+        back || isModal ? (
           isModal ? (
             <Appbar.Action
               icon="close"
@@ -36,11 +31,9 @@ export function TitleBar({ navigation, options, back, route }: NativeStackHeader
               onPress={() => navigation.goBack()}
             />
           )
-        ) : null}
-        <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
-      </Appbar.Header>
-      <OfflineBanner />
-    </>
+        ) : null
+      }
+    />
   );
 }
 
@@ -57,16 +50,10 @@ export function ClosableFrame({
   const theme = useAppTheme();
   return (
     <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header
-        role="banner"
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: theme.colors.titleBar }}
-      >
-        <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} />
-        <Appbar.Content title={title} color={theme.colors.titleBarForeground} />
-      </Appbar.Header>
-      <OfflineBanner />
+      <ScreenTitleBar
+        title={title}
+        lead={<TitleBarAction icon="close" tooltip="关闭" onPress={onClose} />}
+      />
       <ScreenMain>{children}</ScreenMain>
     </View>
   );

@@ -36,6 +36,13 @@ export async function pressTab(workspace: string, key: string): Promise<void> {
   await press(screen.getByTestId(`${workspace}-tab-${key}`));
 }
 
+/** Checks that the bar of the workspace `workspace` shows each tab `key` with its `label`. */
+export function expectTabs(workspace: string, tabs: readonly (readonly [string, string])[]): void {
+  for (const [key, label] of tabs) {
+    expect(within(screen.getByTestId(`${workspace}-tab-${key}`)).getAllByText(label)).toBeTruthy();
+  }
+}
+
 /**
  * Pulls the list with the test id `testID` down (the only refresh control on screen when none
  * is named) and lets the replies land; a held reply keeps the spinner up.

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
+import type { ApiClient } from '../core/api/ApiClient';
 import { TestProviders, type TestInsets } from './appProviders';
+import { type FakeReply, FakeService } from './fakeService';
 
 const Stack = createNativeStackNavigator();
 
@@ -18,4 +20,16 @@ export function renderWithApp(page: ReactElement, { insets }: { insets?: TestIns
       </Stack.Navigator>
     </TestProviders>,
   );
+}
+
+/**
+ * For a page that takes the client alone: a renderer that draws it over a fresh fake service
+ * whose `route` answers the given replies in turn, and returns that service.
+ */
+export function servedPage(Page: ComponentType<{ apiClient: ApiClient }>, route: string) {
+  return (...replies: FakeReply[]) => {
+    const service = new FakeService().on(route, ...replies);
+    renderWithApp(<Page apiClient={service.client()} />);
+    return service;
+  };
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { pullToRefresh } from '../../test/gestures';
+import { heldCalls } from '../../test/heldCalls';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ListForm, SummaryForm } from './ListForms';
 import { PlaceholderState, StatTile } from './panels';
@@ -15,10 +16,7 @@ const PLACEHOLDER = { title: '暂无订单', message: '下拉刷新试试' };
 function listPage(
   options: { header?: boolean; headerWhileLoading?: boolean; lead?: boolean } = {},
 ) {
-  const pending: { resolve: (v: Item[]) => void; reject: (e: unknown) => void }[] = [];
-  const load = jest.fn(
-    () => new Promise<Item[]>((resolve, reject) => pending.push({ resolve, reject })),
-  );
+  const { fn: load, settle } = heldCalls<Item[]>();
   function Page() {
     const { future: _future, reload } = usePendingResult(load);
     return (
@@ -34,11 +32,6 @@ function listPage(
       />
     );
   }
-  const settle = (index: number, how: { items: Item[] } | { error: unknown }) =>
-    act(async () => {
-      if ('items' in how) pending[index].resolve(how.items);
-      else pending[index].reject(how.error);
-    });
   return { Page, load, settle };
 }
 
@@ -53,7 +46,7 @@ describe('plain list', () => {
     renderWithApp(<Page />);
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('暂无订单')).toBeNull();
-    await settle(0, { items: items(3) });
+    await settle(0, { value: items(3) });
     expect(spinner()).toBeNull();
     expect(screen.getAllByText(/^订单 /).map((n) => n.props.children)).toEqual([
       '订单 0',
@@ -63,7 +56,7 @@ describe('plain list', () => {
   });
 
   it.each([
-    ['an empty list', { items: [] }],
+    ['an empty list', { value: [] }],
     ['a failed load', { error: new TypeError('Network request failed') }],
   ])('shows the placeholder inside the pullable list for %s', async (_case, how) => {
     const { Page, settle, load } = listPage();
@@ -74,7 +67,7 @@ describe('plain list', () => {
     // Pulling down after the network returns shows the data.
     await pullToRefresh();
     expect(load).toHaveBeenCalledTimes(2);
-    await settle(1, { items: items(1) });
+    await settle(1, { value: items(1) });
     expect(screen.getByText('订单 0')).toBeTruthy();
     expect(screen.queryByText('暂无订单')).toBeNull();
   });
@@ -82,12 +75,12 @@ describe('plain list', () => {
   it('ends the pull at once and shows the spinner until the new load finishes', async () => {
     const { Page, settle } = listPage();
     renderWithApp(<Page />);
-    await settle(0, { items: items(2) });
+    await settle(0, { value: items(2) });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     await pullToRefresh();
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('订单 0')).toBeNull();
-    await settle(1, { items: items(1) });
+    await settle(1, { value: items(1) });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getAllByText(/^订单 /)).toHaveLength(1);
   });
@@ -95,7 +88,7 @@ describe('plain list', () => {
   it('renders only a window of rows of a long list', async () => {
     const { Page, settle } = listPage();
     renderWithApp(<Page />);
-    await settle(0, { items: items(10_000) });
+    await settle(0, { value: items(10_000) });
     const rows = screen.getAllByText(/^订单 /);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(100);
@@ -105,22 +98,22 @@ describe('plain list', () => {
   it('keeps one separator type across redraws, so separators are not mounted anew', async () => {
     const { Page, settle } = listPage({ header: true, headerWhileLoading: true });
     renderWithApp(<Page />);
-    await settle(0, { items: items(3) });
+    await settle(0, { value: items(3) });
     const separator = () => screen.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent;
     const first = separator();
     expect(first).toBeDefined();
     await pullToRefresh();
-    await settle(1, { items: items(3) });
+    await settle(1, { value: items(3) });
     expect(separator()).toBe(first);
   });
 
   it('puts the lead rows first only when there are records', async () => {
     const { Page, settle } = listPage({ lead: true });
     renderWithApp(<Page />);
-    await settle(0, { items: [] });
+    await settle(0, { value: [] });
     expect(screen.queryByText('汇总')).toBeNull();
     await pullToRefresh();
-    await settle(1, { items: items(1) });
+    await settle(1, { value: items(1) });
     expect(screen.getByText('汇总')).toBeTruthy();
   });
 });
@@ -131,7 +124,7 @@ describe('headed list', () => {
     renderWithApp(<Page />);
     expect(screen.getByText('头部')).toBeTruthy();
     expect(spinner()).toBeTruthy();
-    await settle(0, { items: [] });
+    await settle(0, { value: [] });
     expect(screen.getByText('头部')).toBeTruthy();
     expect(screen.getByText('暂无订单')).toBeTruthy();
   });
@@ -141,7 +134,7 @@ describe('headed list', () => {
     renderWithApp(<Page />);
     expect(screen.queryByText('头部')).toBeNull();
     expect(spinner()).toBeTruthy();
-    await settle(0, { items: items(2) });
+    await settle(0, { value: items(2) });
     expect(screen.getByText('头部')).toBeTruthy();
     expect(screen.getAllByText(/^订单 /)).toHaveLength(2);
   });

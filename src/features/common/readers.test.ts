@@ -5,6 +5,7 @@ import { AppTheme, ERROR, PRIMARY } from '../../core/theme/AppTheme';
 import {
   asMap,
   compactDate,
+  countValue,
   isDecimal,
   money,
   numberValue,
@@ -93,6 +94,19 @@ describe('numberValue', () => {
     [{}, 0],
   ])('of %p is %p', (value, n) => {
     expect(numberValue(value)).toBe(n);
+  });
+});
+
+describe('countValue', () => {
+  it.each<[JsonValue | undefined, number]>([
+    [99.9, 99],
+    [' 3 ', 3],
+    ['2.5', 2],
+    [-1.5, -1],
+    ['x', 0],
+    [undefined, 0],
+  ])('of %p is %p', (value, n) => {
+    expect(countValue(value)).toBe(n);
   });
 });
 

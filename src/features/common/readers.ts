@@ -78,6 +78,9 @@ export function numberValue(value: JsonValue | undefined): number {
   return decimalValue(text) ?? 0;
 }
 
+/** A count as shown: the number read, its fraction dropped (99.9 unread is 99). */
+export const countValue = (value: JsonValue | undefined): number => Math.trunc(numberValue(value));
+
 /** Whether the value is written as a number but lies beyond a double's range (1e999). */
 export function isBeyondRange(value: JsonValue | undefined): boolean {
   const n = jsonNumber(value);

@@ -1,28 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { heldCalls } from '../../test/heldCalls';
 import { mapResult, type PendingResult, usePendingResult } from './usePendingResult';
-
-/** A load whose calls a test settles one by one. */
-function controlledLoad<T>() {
-  const calls: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
-  const load = jest.fn(
-    () =>
-      new Promise<T>((resolve, reject) => {
-        calls.push({ resolve, reject });
-      }),
-  );
-  const settle = async (index: number, how: { value: T } | { error: unknown }) => {
-    await act(async () => {
-      if ('value' in how) calls[index].resolve(how.value);
-      else calls[index].reject(how.error);
-    });
-  };
-  return { load, calls, settle };
-}
 
 describe('usePendingResult', () => {
   it('starts the load once when the page is first shown and keeps its data', async () => {
-    const { load, settle } = controlledLoad<string>();
+    const { fn: load, settle } = heldCalls<string>();
     const { result } = renderHook(() => usePendingResult(load));
     expect(result.current.future).toEqual({ status: 'loading', last: undefined });
     expect(load).toHaveBeenCalledTimes(1);
@@ -32,7 +15,7 @@ describe('usePendingResult', () => {
   });
 
   it('draws only the newest load when reloads overlap', async () => {
-    const { load, settle } = controlledLoad<string>();
+    const { fn: load, settle } = heldCalls<string>();
     const { result } = renderHook(() => usePendingResult(load));
     act(() => result.current.reload());
     act(() => result.current.reload());
@@ -44,7 +27,7 @@ describe('usePendingResult', () => {
   });
 
   it('keeps the earlier data while reloading, and none after a failure', async () => {
-    const { load, settle } = controlledLoad<string>();
+    const { fn: load, settle } = heldCalls<string>();
     const { result } = renderHook(() => usePendingResult(load));
     await settle(0, { value: 'a' });
     act(() => result.current.reload());
@@ -59,7 +42,7 @@ describe('usePendingResult', () => {
   });
 
   it('reloads with another loader once, then with the page load again', async () => {
-    const { load, settle } = controlledLoad<string>();
+    const { fn: load, settle } = heldCalls<string>();
     const other = jest.fn(async () => 'other');
     const { result } = renderHook(() => usePendingResult(load));
     await settle(0, { value: 'a' });
@@ -92,7 +75,7 @@ describe('usePendingResult', () => {
   });
 
   it('ignores a result that arrives after the page is gone', async () => {
-    const { load, settle } = controlledLoad<string>();
+    const { fn: load, settle } = heldCalls<string>();
     const seen: string[] = [];
     const { unmount } = renderHook(() => {
       const pending = usePendingResult(load);

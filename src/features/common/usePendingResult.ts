@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { JsonObject } from '../../core/api/json';
+
 export type PendingResult<T> =
   | { status: 'loading'; last: T | undefined }
   | { status: 'done'; data: T; last: T }
@@ -51,6 +54,18 @@ export function usePendingResult<T>(load: () => Promise<T>) {
   }, [replace]);
 
   return { future, reload: replace };
+}
+
+/**
+ * The pending result of a page that draws one reply: `path` fetched on mount and on reload, the
+ * reply read by `read` (its envelope's list, or the page's view of it).
+ */
+export function usePendingReply<T>(
+  apiClient: ApiClient,
+  path: string,
+  read: (reply: JsonObject) => T,
+) {
+  return usePendingResult(async () => read(await apiClient.getJson(path)));
 }
 
 /**

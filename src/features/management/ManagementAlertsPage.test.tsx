@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { FakeService, type FakeReply } from '../../test/fakeService';
+import { FakeService } from '../../test/fakeService';
 import { pullToRefresh } from '../../test/gestures';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, servedPage } from '../../test/renderWithApp';
 import { ManagementAlertsPage } from './ManagementAlertsPage';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
@@ -24,11 +24,7 @@ const alerts = [
   { title: '无编号预警', resolved: 'true' },
 ];
 
-function render(...replies: FakeReply[]) {
-  const service = new FakeService().on(ALERTS, ...replies);
-  renderWithApp(<ManagementAlertsPage apiClient={service.client()} />);
-  return service;
-}
+const render = servedPage(ManagementAlertsPage, ALERTS);
 
 const refreshButton = () => screen.getByRole('button', { name: /^刷新(预警|中)$/ });
 const resolveButton = (title: string) => screen.getByRole('button', { name: `处理 ${title}` });

@@ -1,18 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { FakeService, type FakeReply } from '../../test/fakeService';
+import { FakeService } from '../../test/fakeService';
 import { pullToRefresh } from '../../test/gestures';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, servedPage } from '../../test/renderWithApp';
 import { ManagementMembersPage } from './ManagementMembersPage';
 
 const MEMBERS = `GET ${Endpoints.management.members}`;
 
-function render(...replies: FakeReply[]) {
-  const service = new FakeService().on(MEMBERS, ...replies);
-  renderWithApp(<ManagementMembersPage apiClient={service.client()} />);
-  return service;
-}
+const render = servedPage(ManagementMembersPage, MEMBERS);
 
 const membersReply = (members: unknown) => ({ json: { data: { memberCount: 3, members } } });
 

@@ -1,25 +1,25 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Avatar, Chip } from 'react-native-paper';
 
 import { ApiClient, dataMap } from '../../core/api/ApiClient';
 import { Endpoints } from '../../core/api/endpoints';
-import type { JsonObject, JsonValue } from '../../core/api/json';
+import type { JsonValue } from '../../core/api/json';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { severityColor } from '../common/readers';
-import { mapResult, usePendingResult } from '../common/usePendingResult';
+import { mapResult, usePendingReply } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { memberRecords, memberView } from './members';
 
 export type ManagementMembersPageProps = { apiClient: ApiClient };
 
 export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps) {
-  const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(Endpoints.management.members)),
-    [apiClient],
+  const { future: _future, reload } = usePendingReply(
+    apiClient,
+    Endpoints.management.members,
+    dataMap,
   );
-  const { future: _future, reload } = usePendingResult(_load);
 
   return (
     <ListForm

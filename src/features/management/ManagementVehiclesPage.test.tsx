@@ -6,9 +6,8 @@ import { Chip } from 'react-native-paper';
 import { Endpoints } from '../../core/api/endpoints';
 import { setClockForTests } from '../../core/services/clock';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { FakeService, type FakeReply } from '../../test/fakeService';
 import { openCardMenu } from '../../test/gestures';
-import { renderWithApp } from '../../test/renderWithApp';
+import { servedPage } from '../../test/renderWithApp';
 import { ManagementVehiclesPage, _vehicleStatusLabel } from './ManagementVehiclesPage';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
@@ -34,11 +33,7 @@ const vehicles = [
   { plate: '无编号', status: 'completed' },
 ];
 
-function render(...replies: FakeReply[]) {
-  const service = new FakeService().on(VEHICLES, ...replies);
-  renderWithApp(<ManagementVehiclesPage apiClient={service.client()} />);
-  return service;
-}
+const render = servedPage(ManagementVehiclesPage, VEHICLES);
 
 /** Labels of the open menu's entries, in order. */
 const entries = () => screen.queryAllByText(/^改为/).map((t) => t.props.children as string);

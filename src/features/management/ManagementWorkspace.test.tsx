@@ -1,12 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
-import { pressTab } from '../../test/gestures';
+import { expectTabs, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
 import { members, ops } from '../../test/dashboardFixtures';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { ManagementWorkspace } from './ManagementWorkspace';
 
 // Menus, notices and reloads take several renders each; a loaded machine needs the room.
@@ -15,11 +14,7 @@ jest.setTimeout(15_000);
 const OPS = `GET ${Endpoints.management.ops}`;
 const MEMBERS = `GET ${Endpoints.management.members}`;
 
-const inputs = (fake: FakeService) => ({
-  apiClient: fake.client(),
-  permissionService: new FakePermissionService(),
-  session: signedInAs('MANAGEMENT'),
-});
+const inputs = (fake: FakeService) => pageInputs(fake, 'MANAGEMENT');
 
 describe('ManagementWorkspace', () => {
   function service() {
@@ -37,15 +32,12 @@ describe('ManagementWorkspace', () => {
   it('starts on the dashboard with the four destinations in order', async () => {
     renderWithApp(<ManagementWorkspace {...inputs(service())} />);
     expect(await screen.findByText('授权 9 人')).toBeTruthy();
-    const tabs = [
+    expectTabs('management', [
       ['dashboard', '仪表盘'],
       ['members', '成员'],
       ['vehicles', '车辆'],
       ['alerts', '预警'],
-    ];
-    for (const [key, label] of tabs) {
-      expect(within(screen.getByTestId(`management-tab-${key}`)).getAllByText(label)).toBeTruthy();
-    }
+    ]);
   });
 
   it('creates the chosen page anew and leaves the shown one alone when it is chosen again', async () => {

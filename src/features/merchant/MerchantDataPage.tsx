@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,7 +6,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { Spacing } from '../../core/theme/AppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
-import { usePendingResult } from '../common/usePendingResult';
+import { usePendingReply } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { type CommissionFigures, commissionFigures } from './commissions';
 
@@ -16,12 +15,11 @@ const EMPTY = commissionFigures({});
 export type MerchantDataPageProps = { apiClient: ApiClient };
 
 export function MerchantDataPage({ apiClient }: MerchantDataPageProps) {
-  const _load = useCallback(
-    async (): Promise<CommissionFigures> =>
-      commissionFigures(dataMap(await apiClient.getJson(Endpoints.merchant.commissions))),
-    [apiClient],
+  const { future: _future, reload } = usePendingReply(
+    apiClient,
+    Endpoints.merchant.commissions,
+    (reply) => commissionFigures(dataMap(reply)),
   );
-  const { future: _future, reload } = usePendingResult(_load);
 
   return (
     <SummaryForm testID="merchant-data" future={_future} onRefresh={() => reload()} empty={EMPTY}>

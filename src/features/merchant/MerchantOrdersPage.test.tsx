@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import { openCardMenu, pullToRefresh } from '../../test/gestures';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, servedPage } from '../../test/renderWithApp';
 import { MerchantOrdersPage } from './MerchantOrdersPage';
 
 const LIST = `GET ${Endpoints.merchant.orders}`;
@@ -22,11 +22,7 @@ const orders = [
   { id: 'o3', status: 'ongoing', product: { name: '体检套餐' }, totalAmount: null, amount: 199 },
 ];
 
-function render(...replies: FakeReply[]) {
-  const service = new FakeService().on(LIST, ...replies);
-  renderWithApp(<MerchantOrdersPage apiClient={service.client()} />);
-  return service;
-}
+const render = servedPage(MerchantOrdersPage, LIST);
 
 /** Entries of the open menu, in order. */
 const entries = () => screen.queryAllByText(/^改为/).map((t) => t.props.children as string);

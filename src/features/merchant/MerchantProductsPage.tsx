@@ -17,7 +17,7 @@ import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { PressTooltip } from '../common/PressTooltip';
 import { useDialogSend } from '../common/useDialogSend';
-import { usePendingResult } from '../common/usePendingResult';
+import { usePendingReply } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog } from './MerchantProductDialog';
 import {
@@ -42,12 +42,11 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const { isBusy, runFor, notice } = records;
   const { sendDialog, dialogHost } = useDialogSend(records);
 
-  const _load = useCallback(
-    async (): Promise<JsonValue[]> =>
-      dataList(await apiClient.getJson(Endpoints.merchant.products)),
-    [apiClient],
+  const { future: _future, reload } = usePendingReply(
+    apiClient,
+    Endpoints.merchant.products,
+    dataList,
   );
-  const { future: _future, reload } = usePendingResult(_load);
 
   const _openProductEditor = useCallback(
     (product?: JsonObject) => {

@@ -1,21 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
-import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
-import { pressTab } from '../../test/gestures';
+import { expectTabs, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { MerchantWorkspace } from './MerchantWorkspace';
 
 const renderWorkspace = (fake: FakeService) =>
-  renderWithApp(
-    <MerchantWorkspace
-      apiClient={fake.client()}
-      permissionService={new FakePermissionService()}
-      session={signedInAs('MERCHANT')}
-    />,
-  );
+  renderWithApp(<MerchantWorkspace {...pageInputs(fake, 'MERCHANT')} />);
 
 function service() {
   return new FakeService()
@@ -35,15 +28,12 @@ describe('MerchantWorkspace', () => {
     renderWorkspace(service());
     expect(await screen.findByText('行车记录仪')).toBeTruthy();
     expect(screen.getByText('商品管理')).toBeTruthy();
-    const tabs = [
+    expectTabs('merchant', [
       ['products', '商品'],
       ['orders', '订单'],
       ['data', '数据'],
       ['me', '我的'],
-    ];
-    for (const [key, label] of tabs) {
-      expect(within(screen.getByTestId(`merchant-tab-${key}`)).getAllByText(label)).toBeTruthy();
-    }
+    ]);
     expect(screen.getByTestId('merchant-tab-products').props.accessibilityState).toMatchObject({
       selected: true,
     });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -8,9 +8,9 @@ import { FilledButton } from '../common/FilledButton';
 import { useBottomInset } from '../common/keyboard';
 import { KeyboardAvoidingArea } from '../common/KeyboardAvoidingArea';
 import { useNoticeClearance } from '../common/noticeClearance';
-import { OfflineBanner } from '../common/OfflineBanner';
 import { AppCard } from '../common/panels';
 import { PressTooltip } from '../common/PressTooltip';
+import { ScreenTitleBar } from '../common/ScreenTitleBar';
 import { TitleBarAction } from '../common/TitleBarAction';
 import { _DraftCard } from './OrderDraftCard';
 import { isRequesterLine } from './orderDraft';
@@ -23,61 +23,46 @@ export function AiOrderComposerPage(inputs: AiOrderComposerPageProps) {
   const theme = useAppTheme();
   const bottomInset = useBottomInset();
   const keepNoticesAbove = useNoticeClearance();
-  const {
-    _input,
-    setInput,
-    _transcript,
-    _draft,
-    _parsing,
-    _publishing,
-    _listening,
-    _parse,
-    _publish,
-    _toggleVoiceInput,
-  } = useOrderComposer(inputs);
+  const composer = useOrderComposer(inputs);
   const list = useRef<FlatList<string>>(null);
 
   // Typing redraws the page on every key: the list gets the same footer until the draft changes.
-  const publishRef = useRef(_publish);
+  const publishRef = useRef(composer._publish);
   useEffect(() => {
-    publishRef.current = _publish;
+    publishRef.current = composer._publish;
   });
   const footer = useMemo(
     () =>
-      _draft ? (
+      composer._draft ? (
         <View style={styles.draft}>
           <_DraftCard
-            draft={_draft}
-            publishing={_publishing}
+            draft={composer._draft}
+            publishing={composer._publishing}
             onPublish={() => void publishRef.current()}
           />
         </View>
       ) : null,
-    [_draft, _publishing],
+    [composer._draft, composer._publishing],
   );
 
   // Keep the newest line in view as the conversation grows.
-  const lineCount = _transcript.length;
+  const lineCount = composer._transcript.length;
   useEffect(() => {
     if (lineCount > 1) list.current?.scrollToEnd({ animated: true });
-  }, [lineCount, _draft]);
+  }, [lineCount, composer._draft]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header
-        role="banner"
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: theme.colors.titleBar }}
-      >
-        <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} testID="composer-close" />
-        <Appbar.Content title="说需求找人" color={theme.colors.titleBarForeground} />
-      </Appbar.Header>
-      <OfflineBanner />
+      <ScreenTitleBar
+        title="说需求找人"
+        lead={
+          <TitleBarAction icon="close" tooltip="关闭" onPress={onClose} testID="composer-close" />
+        }
+      />
       <KeyboardAvoidingArea role="main" style={styles.root} testID="composer-body">
         <FlatList
           ref={list}
-          data={_transcript}
+          data={composer._transcript}
           keyExtractor={lineKey}
           renderItem={renderLine}
           contentContainerStyle={styles.list}
@@ -94,35 +79,35 @@ export function AiOrderComposerPage(inputs: AiOrderComposerPageProps) {
             { paddingBottom: Spacing.md + bottomInset, backgroundColor: theme.colors.surface },
           ]}
         >
-          <PressTooltip title={_listening ? '停止语音输入' : '语音输入'}>
+          <PressTooltip title={composer._listening ? '停止语音输入' : '语音输入'}>
             <IconButton
-              icon={_listening ? 'mic' : 'mic_none'}
-              accessibilityLabel={_listening ? '停止语音输入' : '语音输入'}
+              icon={composer._listening ? 'mic' : 'mic_none'}
+              accessibilityLabel={composer._listening ? '停止语音输入' : '语音输入'}
               iconColor={theme.colors.accentText}
-              disabled={_parsing}
-              onPress={() => void _toggleVoiceInput()}
+              disabled={composer._parsing}
+              onPress={() => void composer._toggleVoiceInput()}
               testID="composer-voice"
             />
           </PressTooltip>
           <TextInput
             mode="outlined"
             dense
-            value={_input}
-            onChangeText={setInput}
+            value={composer._input}
+            onChangeText={composer.setInput}
             placeholder="说清楚要找什么人、什么时候、在哪里"
             accessibilityLabel="说清楚要找什么人、什么时候、在哪里"
             returnKeyType="send"
-            onSubmitEditing={() => void _parse()}
+            onSubmitEditing={() => void composer._parse()}
             style={styles.input}
             testID="composer-input"
           />
           <FilledButton
-            onPress={() => void _parse()}
-            disabled={_parsing}
+            onPress={() => void composer._parse()}
+            disabled={composer._parsing}
             style={styles.send}
             testID="composer-send"
           >
-            {_parsing ? '...' : '发送'}
+            {composer._parsing ? '...' : '发送'}
           </FilledButton>
         </View>
       </KeyboardAvoidingArea>

@@ -11,18 +11,18 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
-import { usePendingResult } from '../common/usePendingResult';
+import { usePendingReply } from '../common/usePendingResult';
 import { chatOpening, conversationRow, conversationsOf, peerIdOf } from './conversations';
 
 export type RequesterMessagesPageProps = { apiClient: ApiClient };
 
 export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps) {
   const navigation = useNavigation<PageNavigation>();
-  const _load = useCallback(
-    async () => conversationsOf(await apiClient.getJson(Endpoints.messages)),
-    [apiClient],
+  const { future: _future, reload } = usePendingReply(
+    apiClient,
+    Endpoints.messages,
+    conversationsOf,
   );
-  const { future: _future, reload } = usePendingResult(_load);
   // Set while a chat opened from this page is on top; its closing brings the focus back.
   const chatOpen = useRef(false);
 

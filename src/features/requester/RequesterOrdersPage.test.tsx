@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { JsonValue } from '../../core/api/json';
 import { Endpoints } from '../../core/api/endpoints';
 import { spyBackButton } from '../../test/backButton';
 import { FakeService } from '../../test/fakeService';
@@ -31,6 +32,14 @@ const pending = {
 
 function renderOrders(service: FakeService) {
   renderWithApp(<RequesterOrdersPage apiClient={service.client()} />);
+}
+
+/** Draws the page over the orders `orders`, each route of `answering` taking the empty object. */
+function showOrders(orders: JsonValue[], ...answering: string[]) {
+  const service = new FakeService().on(LIST, { json: { data: orders } });
+  for (const route of answering) service.on(route, { json: {} });
+  renderOrders(service);
+  return service;
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -102,10 +111,7 @@ describe('RequesterOrdersPage reviews and complaints', () => {
   });
 
   it('sends the chosen rating and the trimmed text, limited to 200 characters', async () => {
-    const service = new FakeService()
-      .on(LIST, { json: { data: [completed] } })
-      .on(REVIEWS, { json: {} });
-    renderOrders(service);
+    const service = showOrders([completed], REVIEWS);
     fireEvent.press(await screen.findByText('评价'));
     const field = await screen.findByTestId('review-text');
     fireEvent.press(screen.getByText('3'));
@@ -124,11 +130,7 @@ describe('RequesterOrdersPage reviews and complaints', () => {
   ])(
     'counts and limits the %s text by characters, emoji included',
     async (opener, order, testID, limit, submit, route, key) => {
-      const service = new FakeService()
-        .on(LIST, { json: { data: [order] } })
-        .on(REVIEWS, { json: {} })
-        .on(COMPLAINTS, { json: {} });
-      renderOrders(service);
+      const service = showOrders([order], REVIEWS, COMPLAINTS);
       fireEvent.press(await screen.findByText(opener));
       const field = () => screen.getByTestId(testID);
       fireEvent.changeText(await screen.findByTestId(testID), '好😀');
@@ -146,10 +148,7 @@ describe('RequesterOrdersPage reviews and complaints', () => {
   );
 
   it('submits a complaint with the first reason by default', async () => {
-    const service = new FakeService()
-      .on(LIST, { json: { data: [pending] } })
-      .on(COMPLAINTS, { json: {} });
-    renderOrders(service);
+    const service = showOrders([pending], COMPLAINTS);
     fireEvent.press(await screen.findByText('联系客服'));
     expect(await screen.findByText('0/300')).toBeTruthy();
     fireEvent.press(screen.getByText('提交客服'));
@@ -160,10 +159,7 @@ describe('RequesterOrdersPage reviews and complaints', () => {
   });
 
   it('sends the reason chosen from the list and the trimmed detail', async () => {
-    const service = new FakeService()
-      .on(LIST, { json: { data: [completed] } })
-      .on(COMPLAINTS, { json: {} });
-    renderOrders(service);
+    const service = showOrders([completed], COMPLAINTS);
     fireEvent.press(await screen.findByText('投诉/客服'));
     // Tapped at once: a menu opened while its mount's hide animation runs would stay empty.
     fireEvent.press(await screen.findByTestId('complaint-reason'));
@@ -195,8 +191,7 @@ describe('RequesterOrdersPage reviews and complaints', () => {
     ['投诉/客服', '联系客服', 'the back button'],
   ])('sends nothing when the %s dialog is closed with %s', async (action, title, way) => {
     const pressBack = spyBackButton();
-    const service = new FakeService().on(LIST, { json: { data: [completed] } });
-    renderOrders(service);
+    const service = showOrders([completed]);
     fireEvent.press(await screen.findByText(action));
     expect(await screen.findByText(title)).toBeTruthy();
     if (way === '取消') fireEvent.press(screen.getByText('取消'));
@@ -207,10 +202,7 @@ describe('RequesterOrdersPage reviews and complaints', () => {
   });
 
   it('opens a dialog afresh after a cancel, with its initial rating and text', async () => {
-    const service = new FakeService()
-      .on(LIST, { json: { data: [completed] } })
-      .on(REVIEWS, { json: {} });
-    renderOrders(service);
+    const service = showOrders([completed], REVIEWS);
     fireEvent.press(await screen.findByText('评价'));
     fireEvent.press(await screen.findByText('2'));
     fireEvent.changeText(screen.getByTestId('review-text'), '不满意');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { ListForm } from '../common/ListForms';
 import { PagePortal } from '../common/PagePortal';
 import { AppCard } from '../common/panels';
 import { type DialogSend, useDialogSend } from '../common/useDialogSend';
-import { usePendingResult } from '../common/usePendingResult';
+import { usePendingReply } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import {
   type _ComplaintPayload,
@@ -32,11 +32,11 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   const { isBusy } = records;
   const { sendDialog, dialogHost } = useDialogSend(records);
 
-  const _load = useCallback(
-    async () => ordersOf(await apiClient.getJson(Endpoints.requester.orders)),
-    [apiClient],
+  const { future: _future, reload } = usePendingReply(
+    apiClient,
+    Endpoints.requester.orders,
+    ordersOf,
   );
-  const { future: _future, reload } = usePendingResult(_load);
 
   // Review and complaint share their steps: the dialog's result, then one request for the order.
   const openAndSubmit = <T,>(

@@ -2,37 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
-import { FakePermissionService } from '../../test/fakes';
 import { FakeSpeechRecognizer } from '../../test/fakeSpeech';
 import { pressTab } from '../../test/gestures';
 import { renderWithStack } from '../../test/renderWithStack';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { AiOrderComposerPage } from './AiOrderComposerPage';
 import { RequesterWorkspace } from './RequesterWorkspace';
 
-const session = signedInAs('REQUESTER');
-
 function renderWorkspace(service = new FakeService()) {
-  const apiClient = service.client();
-  const permissionService = new FakePermissionService();
-  const view = renderWithStack(
-    <RequesterWorkspace
-      apiClient={apiClient}
-      permissionService={permissionService}
-      session={session}
-    />,
-    {
-      Composer: ({ initialText }) => (
-        <AiOrderComposerPage
-          apiClient={apiClient}
-          permissionService={permissionService}
-          initialText={initialText}
-          onClose={() => view.navigation.goBack()}
-          speech={new FakeSpeechRecognizer()}
-        />
-      ),
-    },
-  );
+  const inputs = pageInputs(service, 'REQUESTER');
+  const view = renderWithStack(<RequesterWorkspace {...inputs} />, {
+    Composer: ({ initialText }) => (
+      <AiOrderComposerPage
+        apiClient={inputs.apiClient}
+        permissionService={inputs.permissionService}
+        initialText={initialText}
+        onClose={() => view.navigation.goBack()}
+        speech={new FakeSpeechRecognizer()}
+      />
+    ),
+  });
   return { ...view, service };
 }
 

@@ -4,6 +4,7 @@ import type { ChatOpening } from '../common/pages';
 import {
   asMap,
   compactDate,
+  countValue,
   listValue,
   numberValue,
   textAsSent,
@@ -12,7 +13,7 @@ import {
 
 export const peerIdOf = (conversation: JsonObject) => textValue(conversation.peerId, '');
 export const peerNameOf = (conversation: JsonObject) => textValue(conversation.peerName, '会话');
-const unreadOf = (conversation: JsonObject) => Math.trunc(numberValue(conversation.unread));
+const unreadOf = (conversation: JsonObject) => countValue(conversation.unread);
 
 export const messagesOf = (conversation: JsonObject): JsonObject[] =>
   listValue(conversation.messages).map(asMap);

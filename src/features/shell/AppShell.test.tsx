@@ -5,21 +5,18 @@ import { Divider, Tooltip } from 'react-native-paper';
 
 import type { MobileSession } from '../../core/models/MobileSession';
 import type { JsonObject } from '../../core/api/json';
-import { FakePermissionService } from '../../test/fakes';
 import { FakeService } from '../../test/fakeService';
 import { openCardMenu, pressText } from '../../test/gestures';
+import { pageInputs } from '../../test/pageInputs';
 import { renderWithApp } from '../../test/renderWithApp';
 import { sessionOf } from '../../test/sessions';
 import { settled } from '../../test/settle';
 import { AppShell } from './AppShell';
 
 function renderShell(user: JsonObject, onLogout = jest.fn()) {
-  const props = {
-    apiClient: new FakeService().client(),
-    permissionService: new FakePermissionService(),
-    onLogout,
-  };
-  renderWithApp(<AppShell {...props} session={sessionOf(user)} />);
+  renderWithApp(
+    <AppShell {...pageInputs(new FakeService(), sessionOf(user))} onLogout={onLogout} />,
+  );
   return { onLogout };
 }
 
@@ -122,14 +119,7 @@ describe('AppShell', () => {
     function Host() {
       const [session, set] = useState(() => sessionOf({ role: 'WORKER' }));
       setSession = set;
-      return (
-        <AppShell
-          apiClient={new FakeService().client()}
-          permissionService={new FakePermissionService()}
-          session={session}
-          onLogout={() => {}}
-        />
-      );
+      return <AppShell {...pageInputs(new FakeService(), session)} onLogout={() => {}} />;
     }
     renderWithApp(<Host />);
     await act(async () => setSession(sessionOf({ role: 'MERCHANT' })));

@@ -4,8 +4,8 @@ import type { IconName } from '../../core/theme/icons';
 import {
   asMap,
   compactDate,
+  countValue,
   listValue,
-  numberValue,
   textAsSent,
   textValue,
 } from '../common/readers';
@@ -30,7 +30,7 @@ export function notificationList(reply: JsonObject, markedSeen: boolean): Notifi
   const summary = dataMap(reply);
   return {
     items: listValue(summary.items),
-    unread: markedSeen ? 0 : Math.trunc(numberValue(summary.unread)),
+    unread: markedSeen ? 0 : countValue(summary.unread),
   };
 }
 

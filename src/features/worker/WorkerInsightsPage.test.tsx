@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { pullToRefresh } from '../../test/gestures';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, servedPage } from '../../test/renderWithApp';
 import { settle } from '../../test/settle';
 import { WorkerHomePage } from './WorkerHomePage';
 import { rankBars } from './insights';
@@ -12,6 +12,9 @@ import { WorkerInsightsPage } from './WorkerInsightsPage';
 
 const INSIGHTS = `GET ${Endpoints.worker.insights}`;
 const EMPTY_RANKS = '暂无数据，完成更多 OCR 入账后会自动生成。';
+
+const renderHome = servedPage(WorkerHomePage, INSIGHTS);
+const renderInsights = servedPage(WorkerInsightsPage, INSIGHTS);
 
 const spinners = () => screen.queryAllByRole('progressbar');
 
@@ -27,8 +30,7 @@ const reply = {
 
 describe('WorkerHomePage', () => {
   it('shows the weekly and monthly figures and the trip summary', async () => {
-    const service = new FakeService().on(INSIGHTS, reply);
-    renderWithApp(<WorkerHomePage apiClient={service.client()} />);
+    renderHome(reply);
     expect(await screen.findByText('¥1234.50')).toBeTruthy();
     expect(screen.getByText('今日经营')).toBeTruthy();
     expect(screen.getByText('本周收入')).toBeTruthy();
@@ -45,8 +47,7 @@ describe('WorkerHomePage', () => {
     ['a failed load', { status: 500, text: '' }],
     ['objects of the wrong type', { json: { income: [1], counts: 'x', ocrTripAnalytics: 3 } }],
   ])('shows the defaults for %s', async (_name, answer) => {
-    const service = new FakeService().on(INSIGHTS, answer);
-    renderWithApp(<WorkerHomePage apiClient={service.client()} />);
+    renderHome(answer);
     await settle(() => spinners().length === 0);
     expect(spinners()).toHaveLength(0);
     expect(screen.getAllByText('¥0')).toHaveLength(2);
@@ -75,8 +76,7 @@ describe('WorkerHomePage', () => {
 
 describe('WorkerInsightsPage', () => {
   it('shows the trip figures and the first six ranked entries in the order sent', async () => {
-    const service = new FakeService().on(INSIGHTS, reply);
-    renderWithApp(<WorkerInsightsPage apiClient={service.client()} />);
+    renderInsights(reply);
     expect(await screen.findByText('¥3.20')).toBeTruthy();
     expect(screen.getByText('经营洞察')).toBeTruthy();
     expect(screen.getByText('OCR行程')).toBeTruthy();
@@ -103,8 +103,7 @@ describe('WorkerInsightsPage', () => {
     ['a failed load', { status: 404, text: '{"error":"无"}' }],
     ['ranked lists that are not lists', { json: { ocrTripAnalytics: { hotHours: {} } } }],
   ])('shows the defaults and both empty ranked cards for %s', async (_name, answer) => {
-    const service = new FakeService().on(INSIGHTS, answer);
-    renderWithApp(<WorkerInsightsPage apiClient={service.client()} />);
+    renderInsights(answer);
     await settle(() => spinners().length === 0);
     expect(spinners()).toHaveLength(0);
     expect(screen.getByText('0')).toBeTruthy();
@@ -115,8 +114,7 @@ describe('WorkerInsightsPage', () => {
 
 describe('the ranked bars', () => {
   it('draw each shown entry as a share of the largest count, out of the accessibility tree', async () => {
-    const service = new FakeService().on(INSIGHTS, reply);
-    renderWithApp(<WorkerInsightsPage apiClient={service.client()} />);
+    renderInsights(reply);
     expect(await screen.findByText('¥3.20')).toBeTruthy();
     expect(screen.queryAllByTestId('rank-bar')).toHaveLength(0);
     const widths = screen

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
-import { usePendingResult } from '../common/usePendingResult';
+import { usePendingReply } from '../common/usePendingResult';
 import { insightsFiguresOf, type RankBar } from './insights';
 
 const EMPTY: JsonObject = {};
@@ -31,11 +31,11 @@ export function InsightsSummary<V>({
   read,
   children,
 }: InsightsSummaryProps<V>) {
-  const _load = useCallback(
-    async (): Promise<JsonObject> => dataMap(await apiClient.getJson(Endpoints.worker.insights)),
-    [apiClient],
+  const { future: _future, reload } = usePendingReply(
+    apiClient,
+    Endpoints.worker.insights,
+    dataMap,
   );
-  const { future: _future, reload } = usePendingResult(_load);
   return (
     // A pending load counts as an empty reply here, a reload included.
     <SummaryForm

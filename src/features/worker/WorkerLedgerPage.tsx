@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { usePendingResult } from '../common/usePendingResult';
+import { usePendingReply } from '../common/usePendingResult';
 import { expoScreenshotPicker, type ScreenshotPicker } from './imagePicker';
 import { incomeViewOf, type PendingTrip, pendingTripView } from './incomeRecord';
 import { useTripRecognition } from './useTripRecognition';
@@ -26,11 +26,11 @@ export type WorkerLedgerPageProps = {
 export function WorkerLedgerPage({ apiClient, permissionService, picker }: WorkerLedgerPageProps) {
   const [_picker] = useState<ScreenshotPicker>(() => picker ?? expoScreenshotPicker);
 
-  const _loadIncome = useCallback(
-    async () => dataList(await apiClient.getJson(Endpoints.worker.income)),
-    [apiClient],
+  const { future: _incomeFuture, reload: reloadIncome } = usePendingReply(
+    apiClient,
+    Endpoints.worker.income,
+    dataList,
   );
-  const { future: _incomeFuture, reload: reloadIncome } = usePendingResult(_loadIncome);
   const {
     ocrResults: _ocrResults,
     recognizing: _recognizing,

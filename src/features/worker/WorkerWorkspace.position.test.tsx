@@ -10,7 +10,7 @@ import {
 import { FakeService } from '../../test/fakeService';
 import { pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { WorkerWorkspace } from './WorkerWorkspace';
 
 // The platform's location module with location on and granted; each test gives the fixes.
@@ -41,11 +41,7 @@ async function openTasks() {
     .on(`GET ${Endpoints.worker.insights}`, { json: {} })
     .on(LOCATION, { json: { ok: true } });
   renderWithApp(
-    <WorkerWorkspace
-      apiClient={service.client()}
-      permissionService={new NativePermissionService()}
-      session={signedInAs('WORKER')}
-    />,
+    <WorkerWorkspace {...pageInputs(service, 'WORKER', new NativePermissionService())} />,
   );
   await pressTab('worker', 'tasks');
   expect(await screen.findByText(STOPPED)).toBeTruthy();

@@ -1,19 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Endpoints } from '../../core/api/endpoints';
 import { FakeService } from '../../test/fakeService';
 import { FakePermissionService } from '../../test/fakes';
-import { pressTab } from '../../test/gestures';
+import { expectTabs, pressTab } from '../../test/gestures';
 import { renderWithApp } from '../../test/renderWithApp';
-import { signedInAs } from '../../test/sessions';
+import { pageInputs } from '../../test/pageInputs';
 import { WorkerWorkspace } from './WorkerWorkspace';
 
 const TASKS = `GET ${Endpoints.worker.tasks}`;
 const LOCATION = `PUT ${Endpoints.worker.location}`;
 const STOPPED = '已停止接单，可浏览公开订单';
 const RECEIVING = '正在接单，实时接收附近机会';
-
-const session = signedInAs('WORKER');
 
 function setUp(configure?: (permissions: FakePermissionService) => void) {
   const service = new FakeService()
@@ -23,13 +21,7 @@ function setUp(configure?: (permissions: FakePermissionService) => void) {
     .on(LOCATION, { json: { ok: true } });
   const permissions = new FakePermissionService();
   configure?.(permissions);
-  renderWithApp(
-    <WorkerWorkspace
-      apiClient={service.client()}
-      permissionService={permissions}
-      session={session}
-    />,
-  );
+  renderWithApp(<WorkerWorkspace {...pageInputs(service, 'WORKER', permissions)} />);
   return { service, permissions };
 }
 
@@ -41,16 +33,13 @@ async function openTasks() {
 describe('WorkerWorkspace destinations', () => {
   it('starts on the home page and creates each chosen page anew', async () => {
     const { service } = setUp();
-    const tabs = [
+    expectTabs('worker', [
       ['home', '首页'],
       ['tasks', '接单'],
       ['ledger', '台账'],
       ['insights', '洞察'],
       ['me', '我的'],
-    ];
-    for (const [key, label] of tabs) {
-      expect(within(screen.getByTestId(`worker-tab-${key}`)).getAllByText(label)).toBeTruthy();
-    }
+    ]);
     expect(await screen.findByText('今日经营')).toBeTruthy();
 
     await pressTab('worker', 'ledger');
