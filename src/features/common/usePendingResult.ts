@@ -57,15 +57,15 @@ export function usePendingResult<T>(load: () => Promise<T>) {
 }
 
 /**
- * The pending result of a page that draws one reply: `path` fetched on mount and on reload, the
- * reply read by `read` (its envelope's list, or the page's view of it).
+ * A page's load of one reply: `path` fetched, the reply read by `read` (its envelope's list, or the
+ * page's view of it). The page names it `_load` and hands it to `usePendingResult`.
  */
-export function usePendingReply<T>(
+export function replyLoad<T>(
   apiClient: ApiClient,
   path: string,
   read: (reply: JsonObject) => T,
-) {
-  return usePendingResult(async () => read(await apiClient.getJson(path)));
+): () => Promise<T> {
+  return async () => read(await apiClient.getJson(path));
 }
 
 /**

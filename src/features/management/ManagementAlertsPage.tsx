@@ -13,7 +13,7 @@ import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { severityColor } from '../common/readers';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { useAction, useRecordAction } from '../common/useRecordAction';
 import { alertId, alertView } from './alerts';
@@ -26,11 +26,8 @@ export function ManagementAlertsPage({ apiClient }: ManagementAlertsPageProps) {
   const { isBusy, runFor } = useRecordAction();
   const { busy: _refreshing, run } = useAction();
 
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.management.alerts,
-    dataList,
-  );
+  const _load = replyLoad(apiClient, Endpoints.management.alerts, dataList);
+  const { future: _future, reload } = usePendingResult(_load);
 
   const _resolveAlert = useCallback(
     async (id: string) => {

@@ -8,18 +8,15 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { severityColor } from '../common/readers';
-import { mapResult, usePendingReply } from '../common/usePendingResult';
+import { mapResult, replyLoad, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { memberRecords, memberView } from './members';
 
 export type ManagementMembersPageProps = { apiClient: ApiClient };
 
 export function ManagementMembersPage({ apiClient }: ManagementMembersPageProps) {
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.management.members,
-    dataMap,
-  );
+  const _load = replyLoad(apiClient, Endpoints.management.members, dataMap);
+  const { future: _future, reload } = usePendingResult(_load);
 
   return (
     <ListForm

@@ -13,7 +13,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { statusLabel } from '../common/readers';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useRecordAction } from '../common/useRecordAction';
@@ -28,11 +28,8 @@ const changedNotice = (status: string) => `车辆已改为${_vehicleStatusLabel(
 export type ManagementVehiclesPageProps = { apiClient: ApiClient };
 
 export function ManagementVehiclesPage({ apiClient }: ManagementVehiclesPageProps) {
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.management.vehicles,
-    dataList,
-  );
+  const _load = replyLoad(apiClient, Endpoints.management.vehicles, dataList);
+  const { future: _future, reload } = usePendingResult(_load);
 
   const { isBusy, runFor } = useRecordAction();
   const _updateVehicleStatus = useCallback(

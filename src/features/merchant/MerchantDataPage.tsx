@@ -6,7 +6,7 @@ import { Endpoints } from '../../core/api/endpoints';
 import { Spacing } from '../../core/theme/AppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, PlaceholderState, StatRow, StatTile } from '../common/panels';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { type CommissionFigures, commissionFigures } from './commissions';
 
@@ -15,11 +15,10 @@ const EMPTY = commissionFigures({});
 export type MerchantDataPageProps = { apiClient: ApiClient };
 
 export function MerchantDataPage({ apiClient }: MerchantDataPageProps) {
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.merchant.commissions,
-    (reply) => commissionFigures(dataMap(reply)),
+  const _load = replyLoad(apiClient, Endpoints.merchant.commissions, (reply) =>
+    commissionFigures(dataMap(reply)),
   );
+  const { future: _future, reload } = usePendingResult(_load);
 
   return (
     <SummaryForm testID="merchant-data" future={_future} onRefresh={() => reload()} empty={EMPTY}>

@@ -10,7 +10,7 @@ import { Spacing } from '../../core/theme/AppTheme';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
 import { statusLabel } from '../common/readers';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { ListRow } from '../common/ListRow';
 import { StatusMenu } from '../common/StatusMenu';
 import { useRecordAction } from '../common/useRecordAction';
@@ -26,11 +26,8 @@ const changedNotice = (status: string) => `订单已改为${statusLabel(status)}
 export type MerchantOrdersPageProps = { apiClient: ApiClient };
 
 export function MerchantOrdersPage({ apiClient }: MerchantOrdersPageProps) {
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.merchant.orders,
-    dataList,
-  );
+  const _load = replyLoad(apiClient, Endpoints.merchant.orders, dataList);
+  const { future: _future, reload } = usePendingResult(_load);
 
   const { isBusy, runFor } = useRecordAction();
   const _updateOrderStatus = useCallback(

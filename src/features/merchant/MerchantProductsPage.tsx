@@ -17,7 +17,7 @@ import { CardMenu } from '../common/CardMenu';
 import { ListRow } from '../common/ListRow';
 import { PressTooltip } from '../common/PressTooltip';
 import { useDialogSend } from '../common/useDialogSend';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import { _MerchantProductDialog } from './MerchantProductDialog';
 import {
@@ -42,11 +42,8 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
   const { isBusy, runFor, notice } = records;
   const { sendDialog, dialogHost } = useDialogSend(records);
 
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.merchant.products,
-    dataList,
-  );
+  const _load = replyLoad(apiClient, Endpoints.merchant.products, dataList);
+  const { future: _future, reload } = usePendingResult(_load);
 
   const _openProductEditor = useCallback(
     (product?: JsonObject) => {

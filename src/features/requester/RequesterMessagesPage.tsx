@@ -11,18 +11,15 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ListForm } from '../common/ListForms';
 import type { PageNavigation } from '../common/pages';
 import { AppCard } from '../common/panels';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { chatOpening, conversationRow, conversationsOf, peerIdOf } from './conversations';
 
 export type RequesterMessagesPageProps = { apiClient: ApiClient };
 
 export function RequesterMessagesPage({ apiClient }: RequesterMessagesPageProps) {
   const navigation = useNavigation<PageNavigation>();
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.messages,
-    conversationsOf,
-  );
+  const _load = replyLoad(apiClient, Endpoints.messages, conversationsOf);
+  const { future: _future, reload } = usePendingResult(_load);
   // Set while a chat opened from this page is on top; its closing brings the focus back.
   const chatOpen = useRef(false);
 

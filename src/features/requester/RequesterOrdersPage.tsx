@@ -11,7 +11,7 @@ import { ListForm } from '../common/ListForms';
 import { PagePortal } from '../common/PagePortal';
 import { AppCard } from '../common/panels';
 import { type DialogSend, useDialogSend } from '../common/useDialogSend';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { useRecordAction } from '../common/useRecordAction';
 import {
   type _ComplaintPayload,
@@ -32,11 +32,8 @@ export function RequesterOrdersPage({ apiClient }: RequesterOrdersPageProps) {
   const { isBusy } = records;
   const { sendDialog, dialogHost } = useDialogSend(records);
 
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.requester.orders,
-    ordersOf,
-  );
+  const _load = replyLoad(apiClient, Endpoints.requester.orders, ordersOf);
+  const { future: _future, reload } = usePendingResult(_load);
 
   // Review and complaint share their steps: the dialog's result, then one request for the order.
   const openAndSubmit = <T,>(

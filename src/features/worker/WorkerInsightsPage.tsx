@@ -9,7 +9,7 @@ import { Spacing } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SummaryForm } from '../common/ListForms';
 import { AppCard, StatRow, StatTile } from '../common/panels';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { insightsFiguresOf, type RankBar } from './insights';
 
 const EMPTY: JsonObject = {};
@@ -31,11 +31,8 @@ export function InsightsSummary<V>({
   read,
   children,
 }: InsightsSummaryProps<V>) {
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.worker.insights,
-    dataMap,
-  );
+  const _load = replyLoad(apiClient, Endpoints.worker.insights, dataMap);
+  const { future: _future, reload } = usePendingResult(_load);
   return (
     // A pending load counts as an empty reply here, a reload included.
     <SummaryForm

@@ -11,7 +11,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard } from '../common/panels';
-import { usePendingReply } from '../common/usePendingResult';
+import { replyLoad, usePendingResult } from '../common/usePendingResult';
 import { expoScreenshotPicker, type ScreenshotPicker } from './imagePicker';
 import { incomeViewOf, type PendingTrip, pendingTripView } from './incomeRecord';
 import { useTripRecognition } from './useTripRecognition';
@@ -26,11 +26,8 @@ export type WorkerLedgerPageProps = {
 export function WorkerLedgerPage({ apiClient, permissionService, picker }: WorkerLedgerPageProps) {
   const [_picker] = useState<ScreenshotPicker>(() => picker ?? expoScreenshotPicker);
 
-  const { future: _incomeFuture, reload: reloadIncome } = usePendingReply(
-    apiClient,
-    Endpoints.worker.income,
-    dataList,
-  );
+  const _loadIncome = replyLoad(apiClient, Endpoints.worker.income, dataList);
+  const { future: _incomeFuture, reload: reloadIncome } = usePendingResult(_loadIncome);
   const {
     ocrResults: _ocrResults,
     recognizing: _recognizing,

@@ -12,7 +12,7 @@ import { withAlpha } from '../../core/theme/withAlpha';
 import { FilledButton } from '../common/FilledButton';
 import { ListForm } from '../common/ListForms';
 import { AppCard, PlaceholderState } from '../common/panels';
-import { mapResult, usePendingReply } from '../common/usePendingResult';
+import { mapResult, replyLoad, usePendingResult } from '../common/usePendingResult';
 import { useAction } from '../common/useRecordAction';
 import {
   NO_TASKS,
@@ -86,11 +86,8 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
   // One marker for every card: a second order action waits for the first to end.
   const { busy: _busy, run } = useAction();
 
-  const { future: _future, reload } = usePendingReply(
-    apiClient,
-    Endpoints.worker.tasks,
-    taskListsOf,
-  );
+  const _load = replyLoad(apiClient, Endpoints.worker.tasks, taskListsOf);
+  const { future: _future, reload } = usePendingResult(_load);
 
   const _act = useCallback(
     async (id: string, action: OrderAction) => {
