@@ -26,7 +26,7 @@ import {
   productId,
   productView,
   type ProductFields,
-  toggledProductBody,
+  _productPayload,
 } from './products';
 
 /** The busy marker while a new product is being created. */
@@ -78,7 +78,11 @@ export function MerchantProductsPage({ apiClient }: MerchantProductsPageProps) {
         return;
       }
       await runFor(id, {
-        send: () => apiClient.patchJson(ApiPaths.merchantProduct(id), toggledProductBody(product)),
+        send: () =>
+          apiClient.patchJson(
+            ApiPaths.merchantProduct(id),
+            _productPayload(product, !isListed(product)),
+          ),
         successNotice: isListed(product) ? '商品已下架' : '商品已上架',
         onSuccess: () => reload(),
       });

@@ -52,7 +52,7 @@ function optionalRealText(value: JsonValue | undefined): string {
   return isAbsent(value) ? '' : realText(numberValue(value));
 }
 
-function optionalNumber(text: string): number | null {
+function _optionalNumber(text: string): number | null {
   if (trimWhiteSpace(text) === '') return null;
   return parseReal(text);
 }
@@ -85,8 +85,8 @@ export const productId = (record: JsonValue) => textValue(asMap(record).id, '');
 export const hasUnreadableFigures = (product: JsonObject) =>
   isBeyondRange(product.price) || isBeyondRange(product.stock);
 
-/** The whole product body sent back when only its listing state flips. */
-export function toggledProductBody(product: JsonObject): JsonObject {
+/** The whole product body sent back when only its listing state changes to `active`. */
+export function _productPayload(product: JsonObject, active: boolean): JsonObject {
   return {
     name: textValue(product.name, '商品'),
     price: jsonDouble(numberValue(product.price)),
@@ -95,7 +95,7 @@ export function toggledProductBody(product: JsonObject): JsonObject {
     category: textValue(product.category, '通用'),
     stock: roundedWhole(numberValue(product.stock)),
     image: product.image ?? null,
-    active: !isListed(product),
+    active,
   };
 }
 
@@ -143,8 +143,8 @@ export function checkProduct(
   const category = trimWhiteSpace(fields.category);
   const price = parseReal(fields.price);
   const stock = parseWhole(fields.stock);
-  const originalPrice = optionalNumber(fields.originalPrice);
-  const commissionRate = optionalNumber(fields.commissionRate);
+  const originalPrice = _optionalNumber(fields.originalPrice);
+  const commissionRate = _optionalNumber(fields.commissionRate);
 
   if (name === '') return { error: '请输入商品名称' };
   if (category === '') return { error: '请输入分类' };

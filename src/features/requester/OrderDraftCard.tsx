@@ -39,7 +39,7 @@ export const _DraftCard = memo(function DraftCard({
         <Text>{`预算：¥${view.budget}`}</Text>
         {view.estimate !== null ? <Text>{`预估：${view.estimate}`}</Text> : null}
         <View style={styles.preview}>
-          <MiniRoutePreview draft={draft} />
+          <_MiniRoutePreview draft={draft} />
         </View>
         {view.missing !== null ? (
           <Text style={[styles.missing, { color: theme.colors.error }]}>
@@ -60,7 +60,7 @@ export const _DraftCard = memo(function DraftCard({
 });
 
 /** Text only: the route as the estimate understood it, without a map. */
-const MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { draft: JsonObject }) {
+const _MiniRoutePreview = memo(function MiniRoutePreview({ draft }: { draft: JsonObject }) {
   const theme = useAppTheme();
   const { provider, from, to, chips } = useMemo(() => routePreviewView(draft), [draft]);
 

@@ -47,7 +47,16 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
             : () => _openStandalone(target.title, target.page),
       })),
     );
-  const RoleWorkspace = roles[_role.name].Workspace;
+  const _buildWorkspace = () => {
+    const RoleWorkspace = roles[_role.name].Workspace;
+    return (
+      <RoleWorkspace
+        apiClient={apiClient}
+        permissionService={permissionService}
+        session={session}
+      />
+    );
+  };
 
   const accountButton = (open: () => void) => (
     <PressTooltip title="账号">
@@ -106,13 +115,7 @@ export function AppShell({ apiClient, permissionService, session, onLogout }: Ap
         <TitleBarAction icon="add_circle_outline" tooltip="全局+" onPress={_showGlobalActions} />
       </Appbar.Header>
       <OfflineBanner />
-      <View style={styles.body}>
-        <RoleWorkspace
-          apiClient={apiClient}
-          permissionService={permissionService}
-          session={session}
-        />
-      </View>
+      <View style={styles.body}>{_buildWorkspace()}</View>
       <QuickActionsSheet actions={sheetActions} onDismiss={() => setSheetActions(null)} />
     </View>
   );

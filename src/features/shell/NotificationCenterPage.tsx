@@ -67,7 +67,7 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
       renderItem={renderTile}
       placeholder={_future.status === 'failed' ? FAILED : EMPTY}
       lead={
-        <SummaryCard
+        <_NotificationSummaryCard
           unread={_future.status === 'done' ? _future.data.unread : 0}
           busy={_marking}
           onMarkAll={() => void _markSeenNow()}
@@ -77,9 +77,9 @@ export function NotificationCenterPage({ apiClient }: NotificationCenterPageProp
   );
 }
 
-const renderTile = (item: JsonValue) => <NotificationTile record={item} />;
+const renderTile = (item: JsonValue) => <_NotificationTile record={item} />;
 
-function SummaryCard({
+const _NotificationSummaryCard = function NotificationSummaryCard({
   unread,
   busy,
   onMarkAll,
@@ -101,9 +101,9 @@ function SummaryCard({
       </View>
     </AppCard>
   );
-}
+};
 
-const NotificationTile = memo(function NotificationTile({ record }: { record: JsonValue }) {
+const _NotificationTile = memo(function NotificationTile({ record }: { record: JsonValue }) {
   const theme = useAppTheme();
   const view = useMemo(() => notificationView(record), [record]);
   const color = severityColor(view.severity, theme);

@@ -70,15 +70,15 @@ export function WorkerInsightsPage({ apiClient }: WorkerInsightsPageProps) {
             <StatTile label="OCR行程" value={figures.totalTrips} caption="截图识别后自动沉淀" />
             <StatTile label="公里收益" value={figures.perKm} caption="平均每公里收入" />
           </StatRow>
-          <RankCard title="热门时间" bars={figures.hotHours} />
-          <RankCard title="热门上车区域" bars={figures.hotPickupAreas} />
+          <_RankCard title="热门时间" bars={figures.hotHours} />
+          <_RankCard title="热门上车区域" bars={figures.hotPickupAreas} />
         </>
       )}
     </InsightsSummary>
   );
 }
 
-function RankCard({ title, bars }: { title: string; bars: RankBar[] }) {
+const _RankCard = function RankCard({ title, bars }: { title: string; bars: RankBar[] }) {
   const theme = useAppTheme();
   return (
     <AppCard>
@@ -120,7 +120,7 @@ function RankCard({ title, bars }: { title: string; bars: RankBar[] }) {
       </View>
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { gap: Spacing.lg },

@@ -58,7 +58,7 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
               待确认入账
             </Text>
             {_ocrResults.map((trip) => (
-              <OcrResultTile
+              <_OcrResultTile
                 key={trip.key}
                 trip={trip}
                 // A trip in flight is the posting's own: it leaves the list when the service answers.
@@ -95,7 +95,7 @@ export function WorkerLedgerPage({ apiClient, permissionService, picker }: Worke
   );
 }
 
-const renderIncome = (record: JsonValue) => <IncomeTile record={record} />;
+const renderIncome = (record: JsonValue) => <_IncomeTile record={record} />;
 
 type OcrResultTileProps = {
   trip: PendingTrip;
@@ -103,7 +103,7 @@ type OcrResultTileProps = {
   onRemove: (key: number) => void;
 };
 
-const OcrResultTile = memo(function OcrResultTile({
+const _OcrResultTile = memo(function OcrResultTile({
   trip,
   removable,
   onRemove,
@@ -155,7 +155,7 @@ const OcrResultTile = memo(function OcrResultTile({
   );
 });
 
-const IncomeTile = memo(function IncomeTile({ record }: { record: JsonValue }) {
+const _IncomeTile = memo(function IncomeTile({ record }: { record: JsonValue }) {
   const theme = useAppTheme();
   // Read when the row is drawn: a long ledger pays only for the rows on screen.
   const view = useMemo(() => incomeViewOf(record), [record]);

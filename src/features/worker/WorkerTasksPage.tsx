@@ -123,7 +123,7 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
           );
         case 'order':
           return (
-            <OrderOpportunityCard
+            <_OrderOpportunityCard
               order={row.order}
               buttons={CARD_BUTTONS[row.list]}
               onAction={_act}
@@ -190,7 +190,7 @@ type OrderOpportunityCardProps = {
   busy: boolean;
 };
 
-const OrderOpportunityCard = memo(function OrderOpportunityCard({
+const _OrderOpportunityCard = memo(function OrderOpportunityCard({
   order,
   buttons: { primary, secondary },
   onAction,
