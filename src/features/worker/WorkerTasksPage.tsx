@@ -19,6 +19,7 @@ import {
   type OrderAction,
   orderActionBody,
   orderCardOf,
+  orderIdOf,
   type TaskList,
   type TaskLists,
   taskListsOf,
@@ -121,15 +122,19 @@ export function WorkerTasksPage({ apiClient, receiving, onToggleReceiving }: Wor
               message="开始接单并同步定位后，系统会优先推荐附近订单。"
             />
           );
-        case 'order':
+        case 'order': {
+          const { primary, secondary } = CARD_BUTTONS[row.list];
           return (
             <_OrderOpportunityCard
               order={row.order}
-              buttons={CARD_BUTTONS[row.list]}
-              onAction={_act}
+              primaryLabel={primary.label}
+              onPrimary={() => void _act(orderIdOf(row.order), primary.action)}
+              secondaryLabel={secondary.label}
+              onSecondary={() => void _act(orderIdOf(row.order), secondary.action)}
               busy={_busy}
             />
           );
+        }
       }
     },
     [_act, _busy],
@@ -185,15 +190,19 @@ function ReceivingBanner({
 type OrderOpportunityCardProps = {
   /** The order as the service sent it; read here, when its card is drawn. */
   order: JsonValue;
-  buttons: { primary: CardButton; secondary: CardButton };
-  onAction: (id: string, action: OrderAction) => Promise<void>;
+  primaryLabel: string;
+  onPrimary: () => void;
+  secondaryLabel: string;
+  onSecondary: () => void;
   busy: boolean;
 };
 
 const _OrderOpportunityCard = memo(function OrderOpportunityCard({
   order,
-  buttons: { primary, secondary },
-  onAction,
+  primaryLabel,
+  onPrimary,
+  secondaryLabel,
+  onSecondary,
   busy,
 }: OrderOpportunityCardProps) {
   const theme = useAppTheme();
@@ -214,17 +223,13 @@ const _OrderOpportunityCard = memo(function OrderOpportunityCard({
           <Button
             mode="outlined"
             disabled={busy}
-            onPress={() => void onAction(view.id, secondary.action)}
+            onPress={onSecondary}
             textColor={theme.colors.accentText}
           >
-            {secondary.label}
+            {secondaryLabel}
           </Button>
-          <FilledButton
-            disabled={busy}
-            onPress={() => void onAction(view.id, primary.action)}
-            style={styles.primary}
-          >
-            {primary.label}
+          <FilledButton disabled={busy} onPress={onPrimary} style={styles.primary}>
+            {primaryLabel}
           </FilledButton>
         </View>
       </View>

@@ -27,6 +27,9 @@ export type OrderCardView = {
   detail: string;
 };
 
+/** The id an order's actions name: its text as sent, untrimmed. */
+export const orderIdOf = (value: JsonValue) => textAsSent(asMap(value).id);
+
 export function orderCardOf(value: JsonValue): OrderCardView {
   const order = asMap(value);
   const reasonValue = isAbsent(order.dispatchReason) ? order.source : order.dispatchReason;
