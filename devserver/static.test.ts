@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { createApp } from './app';
 import { startServer } from './server';
@@ -73,6 +74,23 @@ describe('the web build at /', () => {
     );
     const bundle = await app.request('/_expo/static/js/web/index-abc.js');
     expect(bundle.headers.get('cache-control')).toContain('immutable');
+  });
+
+  test('text goes compressed to a browser that takes it, as is to one that does not; images as is', async () => {
+    const script = '/_expo/static/js/web/index-abc.js';
+    const gzip = { 'accept-encoding': 'gzip, deflate, br' };
+    const packed = await app.request(script, { headers: gzip });
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    expect(packed.headers.get('vary')).toBe('accept-encoding');
+    expect(gunzipSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe('console.log(1)');
+
+    const plain = await app.request(script);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe('console.log(1)');
+
+    const icon = await app.request('/favicon.ico', { headers: gzip });
+    expect(icon.headers.get('content-encoding')).toBeNull();
+    expect(new Uint8Array(await icon.arrayBuffer())).toEqual(new Uint8Array([0, 0, 1, 0]));
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Context, Next } from 'hono';
 
@@ -25,6 +26,32 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Text is sent compressed to a browser that takes it, as any web host does: the start's script
+// is three times smaller over the wire.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.webmanifest',
+]);
+
+/** Compressed bodies by real path, kept while the file's modification time is the same. */
+const gzipped = new Map<string, { mtimeMs: number; body: Uint8Array<ArrayBuffer> }>();
+
+async function gzippedFile(real: string, bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const { mtimeMs } = await stat(real);
+  const kept = gzipped.get(real);
+  if (kept?.mtimeMs === mtimeMs) return kept.body;
+  const body = new Uint8Array(gzipSync(bytes));
+  gzipped.set(real, { mtimeMs, body });
+  return body;
+}
 
 const ALWAYS_FRESH = new Set(['/sw.js', '/manifest.webmanifest']);
 
@@ -53,10 +80,15 @@ async function send(c: Context, asked: string, real: string) {
       : c.req.path.startsWith('/_expo/static/')
         ? 'public, max-age=31536000, immutable'
         : 'public, max-age=3600';
-  return c.body(bytes, 200, {
+  const headers: Record<string, string> = {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
     'cache-control': cache,
-  });
+  };
+  if (!COMPRESSIBLE.has(ext)) return c.body(bytes, 200, headers);
+  headers.vary = 'accept-encoding';
+  if (!/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(bytes, 200, headers);
+  headers['content-encoding'] = 'gzip';
+  return c.body(await gzippedFile(real, bytes), 200, headers);
 }
 
 /**

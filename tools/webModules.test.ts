@@ -5,8 +5,11 @@ import * as fc from 'fast-check';
 import {
   applyInsertions,
   evaluationOrder,
+  extractMappings,
   moveMappings,
+  partRanges,
   readScript,
+  sliceRuntime,
   slicingInsertions,
   type Insertion,
 } from './webModules';
@@ -224,6 +227,106 @@ describe('the sliced start', () => {
   });
 });
 
+describe('a chunk split into parts', () => {
+  const path = '/_expo/static/js/web/chunk.js';
+  const CHUNK = [
+    mod(20, [21, 22, 6], 'r(d[0]);r(d[1]);r(d[2]);'),
+    mod(21, [23], 'r(d[0]);'),
+    mod(22, [23], 'r(d[0]);'),
+    mod(23, []),
+  ].join('\n');
+
+  /**
+   * A page whose start bundle knows the chunk's parts, and whose document "loads" a script by
+   * running it (or failing it, as `outcome` says) when `release` is called.
+   */
+  function splitPage(outcome: (src: string) => 'run' | 'fail' = () => 'run') {
+    const read = readScript(CHUNK);
+    const insertions = slicingInsertions(read, path, [20]);
+    const rewritten = applyInsertions(CHUNK, insertions);
+    const cuts = partRanges(read, insertions, 1);
+    const files: Record<string, string> = {};
+    cuts.forEach(
+      ([from, to], k) =>
+        (files[`/_expo/static/js/web/chunk.${k + 1}.js`] = rewritten.slice(from, to)),
+    );
+    files[path] = rewritten.slice(0, cuts[0][0]) + rewritten.slice(cuts[cuts.length - 1][1]);
+    const pending: (() => void)[] = [];
+    const page = newPage({
+      document: {
+        createElement: () => ({ remove() {} }),
+        head: {
+          appendChild: (script: { src: string; onload(): void; onerror(): void }) =>
+            pending.push(() => {
+              if (outcome(script.src) === 'fail') return script.onerror();
+              runInContext(files[script.src], page);
+              script.onload();
+            }),
+        },
+      },
+    });
+    const start = applyInsertions(
+      START,
+      slicingInsertions(
+        readScript(START),
+        null,
+        [],
+        sliceRuntime({ [path]: Object.keys(files).filter((f) => f !== path) }),
+      ),
+    );
+    runInContext(start, page);
+    runInContext(
+      `globalThis.__loadBundleAsync = function (p) { return new Promise(function (resolve) { loadChunk(resolve); }); };`,
+      Object.assign(page, {
+        loadChunk: (resolve: () => void) =>
+          pending.push(() => (runInContext(files[path], page), resolve())),
+      }),
+    );
+    const release = () => {
+      // The chunk's own script first: its modules need the parts, which come after it.
+      while (pending.length) pending.shift()!();
+    };
+    return { page, cuts, release, releaseFirst: () => pending.shift()!() };
+  }
+
+  it('fetches every part with the chunk and resolves its import once all its modules ran', async () => {
+    const { page, cuts, release, releaseFirst } = splitPage();
+    expect(cuts).toHaveLength(3);
+    await settle();
+    page.log.length = 0;
+    const seen = runInContext(
+      `__loadBundleAsync(${JSON.stringify(path)}).then(function () { return log.slice(); })`,
+      page,
+    ) as Promise<string[]>;
+    await Promise.resolve();
+    releaseFirst(); // the chunk's own script, well before its parts
+    await settle();
+    release();
+    expect(await seen).toEqual(['23', '21', '22', '20']);
+  });
+
+  it('rejects the import when a part fails, and a later load of the chunk runs it', async () => {
+    let failures = 1;
+    const { page, release } = splitPage((src) =>
+      src.endsWith('.2.js') && failures-- > 0 ? 'fail' : 'run',
+    );
+    await settle();
+    page.log.length = 0;
+    const load = () =>
+      runInContext(`__loadBundleAsync(${JSON.stringify(path)})`, page) as Promise<unknown>;
+    const first = load();
+    await Promise.resolve();
+    release();
+    await expect(first).rejects.toThrow('chunk part');
+    expect(page.log).toEqual([]);
+    const second = load();
+    await Promise.resolve();
+    release();
+    await second;
+    expect(page.log).toEqual(['23', '21', '22', '20']);
+  });
+});
+
 describe('moving a source map', () => {
   it('keeps every segment on the character it began at', () => {
     const line = fc.stringMatching(/^[a-z(){};]{0,12}$/);
@@ -250,6 +353,48 @@ describe('moving a source map', () => {
           moveMappings(code, mappings, insertions).forEach((segments, row) => {
             for (const [col, , , offset] of segments) expect(after[row][col]).toBe(code[offset]);
           });
+        },
+      ),
+    );
+  });
+});
+
+describe('cutting a source map', () => {
+  it('keeps every segment inside the kept ranges on its character', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.stringMatching(/^[a-z;]{0,10}$/), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.nat(), { minLength: 2, maxLength: 6 }),
+        (lines, marks) => {
+          const code = lines.join('\n');
+          const points = [...new Set(marks.map((n) => n % (code.length + 1)))].sort(
+            (a, b) => a - b,
+          );
+          const ranges: [number, number][] = [];
+          for (let k = 0; k + 1 < points.length; k += 2) ranges.push([points[k], points[k + 1]]);
+          const mappings = lines.map((l, row) =>
+            [...l].map((_, col) => [
+              col,
+              0,
+              row,
+              col + lines.slice(0, row).join('\n').length + (row ? 1 : 0),
+            ]),
+          );
+          const out = ranges.map(([from, to]) => code.slice(from, to)).join('');
+          const kept = ranges.reduce(
+            (n, [from, to]) => n + [...code.slice(from, to)].filter((c) => c !== '\n').length,
+            0,
+          );
+          const cut = extractMappings(code, mappings, ranges);
+          const rows = out.split('\n');
+          let seen = 0;
+          cut.forEach((segments, row) => {
+            for (const [col, , , offset] of segments) {
+              expect(rows[row][col]).toBe(code[offset]);
+              seen++;
+            }
+          });
+          expect(seen).toBe(kept);
         },
       ),
     );

@@ -10,6 +10,8 @@
  *   the `import()` that fetched it resolves. The order is the one the modules' own top-level
  *   requires take, so each runs when it would have; a cycle is entered where its first module
  *   would be, and requires inside functions or behind a condition run when they are reached.
+ * - A big chunk goes out as its own script and parts of about 48 KB, fetched together when it is
+ *   asked for: each script is compiled in a task of its own, none long enough to hold the page.
  */
 import type {
   AnyNode,
@@ -20,7 +22,7 @@ import type {
   Program,
 } from 'acorn';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { decode, encode, type SourceMapMappings } from '@jridgewell/sourcemap-codec';
 import { parse } from 'acorn';
@@ -215,12 +217,17 @@ export function evaluationOrder(modules: ModuleDefinition[], entries: number[]):
 }
 
 /**
- * Runs the given modules a few milliseconds at a time (`__sliceModules(order, path)`), and hands
- * a chunk's runs to the loader of chunks, so that an `import()` resolves only once its chunk's
- * modules have run. A module that throws ends the runs: its own require throws it again.
+ * Runs the given modules a few milliseconds at a time (`__sliceModules(order)`), and hands a
+ * chunk's runs to the loader of chunks, so that an `import()` resolves only once its chunk's
+ * modules have run. A chunk names its order (`__sliceModules(order, path)`); the loader starts it
+ * once the chunk and its parts (`parts`: chunk path → the scripts its modules were split into,
+ * fetched alongside it) have all run. A module that throws ends the runs: its own require throws
+ * it again.
  */
-export const SLICE_RUNTIME = `(function (g) {
+export const sliceRuntime = (parts: Record<string, string[]> = {}) => `(function (g) {
   var budgetMs = 8;
+  var parts = ${JSON.stringify(parts)};
+  var orders = {};
   var running = {};
   function nextTask() {
     if (g.scheduler && typeof g.scheduler.yield === 'function') return g.scheduler.yield();
@@ -230,9 +237,9 @@ export const SLICE_RUNTIME = `(function (g) {
       channel.port2.postMessage(null);
     });
   }
-  g.__sliceModules = function (order, path) {
+  function runSliced(order) {
     var at = 0;
-    var done = new Promise(function (resolve) {
+    return new Promise(function (resolve) {
       function slice() {
         var until = performance.now() + budgetMs;
         try {
@@ -248,8 +255,23 @@ export const SLICE_RUNTIME = `(function (g) {
       }
       nextTask().then(slice);
     });
-    if (path) running[path] = done;
-    return done;
+  }
+  function loadPart(src) {
+    return new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = true;
+      script.onload = function () { resolve(); };
+      script.onerror = function () {
+        script.remove();
+        reject(new Error('Loading chunk part ' + src + ' failed'));
+      };
+      document.head.appendChild(script);
+    });
+  }
+  g.__sliceModules = function (order, path) {
+    if (!path) return runSliced(order);
+    orders[path] = order;
   };
   var key = (g.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync';
   var load;
@@ -258,12 +280,18 @@ export const SLICE_RUNTIME = `(function (g) {
     get: function () { return load; },
     set: function (loadBundle) {
       load = function (path) {
-        return loadBundle(path).then(function () { return running[path]; });
+        var loads = [loadBundle(path)].concat((parts[path] || []).map(loadPart));
+        return Promise.all(loads).then(function () {
+          if (!running[path] && orders[path]) running[path] = runSliced(orders[path]);
+          return running[path];
+        });
       };
     },
   });
 })(globalThis);
 `;
+
+export const SLICE_RUNTIME = sliceRuntime();
 
 export type Insertion = { at: number; text: string };
 
@@ -275,6 +303,7 @@ export function slicingInsertions(
   script: ScriptModules,
   chunkPath: string | null,
   entries: number[],
+  runtime = SLICE_RUNTIME,
 ) {
   const insertions: Insertion[] = [];
   for (const module of script.modules) {
@@ -294,7 +323,7 @@ export function slicingInsertions(
     insertions.push(
       {
         at: runs[0].start,
-        text: `${SLICE_RUNTIME}__sliceModules(${JSON.stringify(order)}).then(function () {\n`,
+        text: `${runtime}__sliceModules(${JSON.stringify(order)}).then(function () {\n`,
       },
       { at: last.end, text: '\n});' },
     );
@@ -360,37 +389,149 @@ export function moveMappings(
   return moved;
 }
 
+/**
+ * The mappings of the code made of `ranges` of `code`, one after the other: each segment inside
+ * a range keeps its character; segments outside every range are dropped.
+ */
+export function extractMappings(
+  code: string,
+  mappings: Segment[][],
+  ranges: [number, number][],
+): Segment[][] {
+  const before = lineStarts(code);
+  const after = lineStarts(ranges.map(([from, to]) => code.slice(from, to)).join(''));
+  const outStarts: number[] = [];
+  let length = 0;
+  for (const [from, to] of ranges) {
+    outStarts.push(length);
+    length += to - from;
+  }
+  const out: Segment[][] = after.map(() => []);
+  mappings.forEach((segments, row) => {
+    for (const segment of segments) {
+      const offset = before[row] + segment[0];
+      const index = ranges.findIndex(([from, to]) => offset >= from && offset < to);
+      if (index < 0) continue;
+      const target = offset - ranges[index][0] + outStarts[index];
+      let line = 0;
+      let high = after.length - 1;
+      while (line < high) {
+        const mid = (line + high + 1) >> 1;
+        if (after[mid] <= target) line = mid;
+        else high = mid - 1;
+      }
+      out[line].push([target - after[line], ...segment.slice(1)]);
+    }
+  });
+  return out;
+}
+
+// A chunk is compiled in one main-thread task per script: a big one goes out as parts of about
+// this size, fetched together, so that no compile holds the page for long.
+const PART_BYTES = 48 * 1024;
+
+/**
+ * Where a chunk's rewritten code is cut: ranges of whole module definitions after the first
+ * `PART_BYTES` or so, each about that size. The first part stays in the chunk's own script.
+ */
+export function partRanges(
+  script: ScriptModules,
+  insertions: Insertion[],
+  partBytes = PART_BYTES,
+): [number, number][] {
+  const statements = script.program.body;
+  if (statements.length === 0) return [];
+  const sorted = [...insertions].sort((a, b) => a.at - b.at);
+  const moved = (x: number) => {
+    let shift = 0;
+    for (const { at, text } of sorted) if (at < x) shift += text.length;
+    return x + shift;
+  };
+  const starts: number[] = [];
+  let from = statements[0].start;
+  for (const statement of statements) {
+    if (statement.start - from >= partBytes) {
+      starts.push(statement.start);
+      from = statement.start;
+    }
+  }
+  const end = statements[statements.length - 1].end;
+  return starts.map((start, k) => [
+    moved(start),
+    moved(k + 1 < starts.length ? starts[k + 1] : end),
+  ]);
+}
+
 /** Rewrites every script of a web export in place, with its source map when there is one. */
-export function sliceWebExport(dist: string): { scripts: number; modules: number } {
+export function sliceWebExport(dist: string): { scripts: number; modules: number; parts: number } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return { scripts: 0, modules: 0 };
+  if (!existsSync(dir)) return { scripts: 0, modules: 0, parts: 0 };
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const chunkPaths = new Map<number, string>();
   const scripts = files.map((file) => {
     const code = readFileSync(join(dir, file), 'utf8');
-    return { file, code, read: readScript(code) };
-  });
-  const chunkPaths = new Map<number, string>();
-  for (const { read } of scripts)
+    const read = readScript(code);
     for (const [id, path] of read.chunkPaths) chunkPaths.set(id, path);
-  let modules = 0;
-  for (const { file, code, read } of scripts) {
-    const isStart = page.includes(`/${file}"`);
+    return { file, code, read };
+  });
+  const chunkOf = (file: string) => {
     const entries = [...chunkPaths].filter(([, path]) => path.endsWith(`/${file}`));
+    return page.includes(`/${file}"`) || entries.length === 0
+      ? null
+      : { path: entries[0][1], entries: entries.map(([id]) => id) };
+  };
+  // The chunks first: the start bundle's runtime names their parts.
+  scripts.sort((a, b) => Number(chunkOf(b.file) !== null) - Number(chunkOf(a.file) !== null));
+  const parts: Record<string, string[]> = {};
+  let modules = 0;
+  let partCount = 0;
+  for (const { file, code, read } of scripts) {
+    const chunk = chunkOf(file);
     const insertions = slicingInsertions(
       read,
-      isStart || entries.length === 0 ? null : entries[0][1],
-      entries.map(([id]) => id),
+      chunk?.path ?? null,
+      chunk?.entries ?? [],
+      sliceRuntime(parts),
     );
     modules += read.modules.length;
-    writeFileSync(join(dir, file), applyInsertions(code, insertions));
+    const rewritten = applyInsertions(code, insertions);
+    const cuts = chunk ? partRanges(read, insertions) : [];
+    const kept: [number, number][] = cuts.length
+      ? [
+          [0, cuts[0][0]],
+          [cuts[cuts.length - 1][1], rewritten.length],
+        ]
+      : [[0, rewritten.length]];
+    const names = cuts.map((_, k) => file.replace(/\.js$/, `.${k + 1}.js`));
+    if (chunk && cuts.length) {
+      const base = dirname(chunk.path);
+      parts[chunk.path] = names.map((name) => `${base}/${name}`);
+      partCount += cuts.length;
+    }
     const mapFile = join(dir, `${file}.map`);
-    if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-    map.mappings = encode(
-      moveMappings(code, decode(map.mappings) as Segment[][], insertions) as SourceMapMappings,
-    );
-    writeFileSync(mapFile, JSON.stringify(map));
+    const map = existsSync(mapFile)
+      ? (JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string })
+      : null;
+    const moved = map ? moveMappings(code, decode(map.mappings) as Segment[][], insertions) : null;
+    const write = (name: string, ranges: [number, number][], mapComment: boolean) => {
+      const text = ranges.map(([from, to]) => rewritten.slice(from, to)).join('');
+      writeFileSync(
+        join(dir, name),
+        mapComment && map ? `${text}\n//# sourceMappingURL=${name}.map\n` : text,
+      );
+      if (!map || !moved) return;
+      const mappings =
+        ranges.length === 1 && ranges[0][0] === 0 && ranges[0][1] === rewritten.length
+          ? moved
+          : extractMappings(rewritten, moved, ranges);
+      writeFileSync(
+        join(dir, `${name}.map`),
+        JSON.stringify({ ...map, mappings: encode(mappings as SourceMapMappings) }),
+      );
+    };
+    write(file, kept, false);
+    cuts.forEach((range, k) => write(names[k], [range], true));
   }
-  return { scripts: scripts.length, modules };
+  return { scripts: scripts.length, modules, parts: partCount };
 }

@@ -10,5 +10,5 @@ export const loadedSignedIn = (): SignedInModule | null => SignedIn;
 /** Loads the signed-in code; the sign-in handler and the start await it. */
 export const loadSignedIn = (): Promise<SignedInModule> => Promise.resolve(SignedIn);
 
-/** Starts loading the signed-in code when the page is idle. */
+/** Starts loading the signed-in code once the login page has settled. */
 export function prefetchSignedIn(): void {}

@@ -2,6 +2,7 @@
 // run before the login page is drawn. (One chunk on purpose: modules shared by two chunks would
 // go to a common chunk that the page loads at start.)
 import type * as SignedIn from './SignedInApp';
+import { whenStartSettles } from './startSettled';
 
 export type SignedInModule = typeof SignedIn;
 
@@ -21,8 +22,8 @@ export function loadSignedIn(): Promise<SignedInModule> {
   return _loading;
 }
 
+// Only once the login page is on screen and settled (or the user starts typing): fetched and
+// compiled earlier, the chunk would hold back the login page's own paint on a slow line.
 export function prefetchSignedIn(): void {
-  const load = () => void loadSignedIn().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  whenStartSettles(() => void loadSignedIn().catch(() => {}));
 }
